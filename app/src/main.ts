@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import App from './App.vue'
+import { navigation } from './nav'
+import { attachHistory } from './platform/history'
+import { launch } from './global-data'
+import { ENTRY_PAGE } from './app-config'
+
+const app = createApp(App, { navigator: navigation })
+app.use(createPinia())
+app.mount('#app')
+
+launch()
+attachHistory(navigation)
+// A fresh load always begins at the entry page: the start-up check decides where a user may go.
+void navigation.restartAt('/' + ENTRY_PAGE).finally(() => {
+  document.getElementById('launch')?.remove()
+})

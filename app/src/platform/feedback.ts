@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type { Feedback, ToastOptions } from './types'
+
+/** The action sheet host in the shell reads this. */
+export const actionSheetState = reactive({
+  show: false,
+  title: '',
+  items: [] as string[],
+  resolve: null as ((index: number) => void) | null,
+})
+
+let loadingShown = false
+
+export const vantFeedback = {
+  showToast(options: ToastOptions | string) {
+    const { title, icon = 'none', duration = 1500, mask = false } = typeof options === 'string' ? { title: options } : options
+    // one slot: a toast takes the place of any loading mask
+    loadingShown = false
+    const common = { message: title, duration, forbidClick: mask }
+    if (icon === 'success') showSuccessToast(common)
+    else if (icon === 'error') showFailToast(common)
+    else if (icon === 'loading') showLoadingToast(common)
+    else vantToast({ ...common, type: 'text', wordBreak: 'break-word' })
+  },
+  showLoading(options = {}) {
+    loadingShown = true
+    showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? true })
+  },
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+  async showModal(options) {
+    const dialog = {
+      title: options.title ?? '',
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#FF7800',
+      allowHtml: false,
+    }
+    try {
+      if (options.showCancel === false) await showDialog(dialog)
+      else await showConfirmDialog(dialog)
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showActionSheet({ itemList, title = '' }) {
+    return new Promise<number>((resolve) => {
+      actionSheetState.resolve?.(-1)
+      Object.assign(actionSheetState, { show: true, title, items: itemList, resolve })
+    })
+  },
+} satisfies Feedback

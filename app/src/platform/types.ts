@@ -1,0 +1,155 @@
+/** The phone platform's services; each has a web implementation here and a fake in tests. */
+
+export interface KeyValueStorage {
+  /** The stored text, or '' when there is none. */
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** GET: query parameters; POST: JSON body. */
+  data?: Record<string, unknown>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** A reply that arrived; a transport failure (no network, time-out) rejects instead. */
+export interface HttpReply {
+  status: number
+  /** Parsed JSON when the body was JSON, the text otherwise, undefined when empty. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName?: string
+  /** The multipart field name. */
+  name: string
+  headers?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResult {
+  status: number
+  /** The body as text. */
+  body: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadResult>
+}
+
+export interface SocketHandlers {
+  onOpen(): void
+  onClose(): void
+  onError(): void
+  onMessage(text: string): void
+}
+
+/** One current connection at a time; the handlers apply to whichever connection is current. */
+export interface SocketClient {
+  /** Asks for a connection; false when the request itself was refused. */
+  connect(url: string): boolean
+  /** Resolves true when the frame was handed to an open connection. */
+  send(text: string): Promise<boolean>
+  close(): void
+  setHandlers(handlers: SocketHandlers): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  pixelRatio: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface System {
+  info(): SystemInfo
+}
+
+export interface Network {
+  isOnline(): boolean
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions | string): void
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  /** Resolves the chosen index, or -1 when the sheet was dismissed. */
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<number>
+}
+
+export interface ChosenPicture {
+  file: Blob
+  name: string
+  /** An address the page can show at once. */
+  url: string
+}
+
+export interface Media {
+  choosePictures(options: { count: number; source?: 'album' | 'camera' | 'both' }): Promise<ChosenPicture[]>
+  preview(urls: string[], current?: number): void
+  saveToAlbum(url: string): Promise<boolean>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  current(): Promise<Position | null>
+  openMap(position: Position & { name?: string; address?: string }): void
+}
+
+export interface Audio {
+  play(url: string, onEnd?: () => void): () => void
+}
+
+export interface Clipboard {
+  write(text: string): Promise<boolean>
+}
+
+export interface QrCode {
+  toDataUrl(text: string, size?: number): Promise<string>
+}
+
+export interface PaymentResult {
+  ok: boolean
+  cancelled?: boolean
+  message?: string
+}
+
+export interface Payment {
+  pay(provider: 'wxpay', params: Record<string, unknown>): Promise<PaymentResult>
+}
+
+export interface WeChat {
+  loginCode(): Promise<string | null>
+  phoneNumberCode(): Promise<string | null>
+}

@@ -1,0 +1,6 @@
+export * from './envelope'
+export * from './user'
+export * from './config'
+export * from './messages'
+export * from './frames'
+export * from './api-paths'
