@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxToCss } from './src/platform/rpx'
+import { rpxToCss } from './src/platform/rpx.ts'
 
 /** Lengths in rpx are 1/750 of the phone column's width. */
 function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -43,7 +43,7 @@ export default defineConfig({
       '/ws': { target: 'ws://localhost:8080', ws: true },
     },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],

@@ -1,0 +1,49 @@
+#!/usr/bin/env node
+// Renders the SVG sources under art/ to the PNG pictures the pages name.
+//   art/app/<path>.svg     -> app/public/<path>.png
+//   art/server/<path>.svg  -> server/assets/<path>.png
+// Usage: node scripts/render-art.mjs [substring filter]
+// The PNGs are committed; run this only after changing a source.
+import { readdirSync, mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { execSync } from 'node:child_process'
+import { chromium } from '@playwright/test'
+
+const root = new URL('..', import.meta.url).pathname
+const targets = { app: join(root, 'app/public'), server: join(root, 'server/assets') }
+const filter = process.argv[2] ?? ''
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? walk(join(dir, d.name)) : d.name.endsWith('.svg') ? [join(dir, d.name)] : [],
+  )
+}
+
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+const browser = await chromium.launch({ executablePath })
+const page = await browser.newPage({ deviceScaleFactor: 1 })
+let count = 0
+for (const [kind, outDir] of Object.entries(targets)) {
+  const srcDir = join(root, 'art', kind)
+  let files = []
+  try {
+    files = walk(srcDir)
+  } catch {
+    continue
+  }
+  for (const file of files) {
+    const rel = relative(srcDir, file)
+    if (filter && !rel.includes(filter)) continue
+    const svg = readFileSync(file, 'utf8')
+    const w = Number(/\bwidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1] ?? 100)
+    const h = Number(/\bheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1] ?? 100)
+    await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) })
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+    const out = join(outDir, rel.replace(/\.svg$/, '.png'))
+    mkdirSync(dirname(out), { recursive: true })
+    await page.locator('svg').first().screenshot({ path: out, omitBackground: true })
+    count++
+  }
+}
+await browser.close()
+console.log(`rendered ${count} pictures`)
