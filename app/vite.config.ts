@@ -48,5 +48,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.ts'],
+    // Vant's ES build imports its CSS; let Vite handle it instead of Node
+    server: { deps: { inline: ['vant'] } },
   },
 } as never)

@@ -139,13 +139,16 @@ export const useAppStore = defineStore('app', {
         entry.list.splice(index, 1, message)
         return
       }
-      this.putChatMessage({ key, value: { ...entry, list: [message, ...entry.list] } })
+      // in place, so a chat page holding this entry shows the message at once
+      entry.list.unshift(message)
+      this.putChatMessage({ key, value: entry })
     },
     updateBottleChatList(message: BottleMessage) {
       const key = String(message.bottleId)
       const entry = this.bottleMessageMap[key]
       if (!entry) return
-      this.putBottleMessage({ key, value: { ...entry, list: [message, ...entry.list] } })
+      entry.list.unshift(message)
+      this.putBottleMessage({ key, value: entry })
     },
     updateUnReadChatTotal() {
       const count = (list: { unRead?: number }[]) => list.reduce((sum, s) => sum + (Number(s.unRead) || 0), 0)

@@ -62,10 +62,10 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
 }
 
 export const api = {
-  get<P extends GetPath>(path: P, params?: ApiBody<P>, headers?: Record<string, string>): Promise<ApiReply<P>> {
-    return request<ApiReply<P>>({ url: path, method: 'GET', data: params as Record<string, unknown>, headers })
+  get<P extends GetPath>(path: P, params?: ApiBody<P>, headers: Record<string, string> = {}): Promise<ApiReply<P>> {
+    return request<ApiReply<P>>({ url: path, method: 'GET', data: (params ?? {}) as Record<string, unknown>, headers })
   },
-  post<P extends PostPath>(path: P, body?: ApiBody<P>, headers?: Record<string, string>): Promise<ApiReply<P>> {
+  post<P extends PostPath>(path: P, body?: ApiBody<P>, headers: Record<string, string> = {}): Promise<ApiReply<P>> {
     return request<ApiReply<P>>({ url: path, method: 'POST', data: (body ?? {}) as Record<string, unknown>, headers })
   },
   request,
