@@ -43,7 +43,7 @@ export default defineConfig({
       '/ws': { target: 'ws://localhost:8080', ws: true },
     },
   },
-  build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', manifest: true, assetsDir: 'bundle', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/style/base.css'
 import App from './App.vue'
 import { navigation } from './nav'
 import { attachHistory } from './platform/history'
@@ -16,4 +15,5 @@ attachHistory(navigation)
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
 void navigation.restartAt('/' + ENTRY_PAGE).finally(() => {
   document.getElementById('launch')?.remove()
+  void import('vant/es/icon/index.css')
 })

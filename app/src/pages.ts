@@ -81,17 +81,21 @@ const rows: Row[] = [
   ['pages/invite/index', '', 'own', { tab: 2 }],
 ]
 
-// Each screen is its own chunk, loaded when first opened.
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Each screen is its own chunk, loaded when first opened; the entry page comes with the app's own code,
+// so the start-up check does not wait for a second round trip.
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/preload/index.vue'])
+const entry = import.meta.glob<{ default: Component }>('./pages/preload/index.vue', { eager: true })
 const placeholder = () => import('./components/page-placeholder.vue').then((m) => m.default)
 
 export const pageTable: readonly PageRoute[] = rows.map(([path, title, bar, extra = {}]) => {
-  const file = files[`./${path}.vue`]
+  const key = `./${path}.vue`
+  const eager = entry[key]
+  const file = files[key]
   return {
     path,
     title,
     bar,
     ...extra,
-    load: file ? () => file().then((m) => m.default) : placeholder,
+    load: eager ? () => Promise.resolve(eager.default) : file ? () => file().then((m) => m.default) : placeholder,
   }
 })

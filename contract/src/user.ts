@@ -16,7 +16,8 @@ export type Gender = 1 | 2
 export interface LoginUser {
   oid: Id
   userName: string
-  gender: Gender
+  /** 0 until the first profile is saved. */
+  gender: Gender | 0
   genderText?: string
   age: number
   birthday?: string

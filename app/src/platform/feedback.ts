@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import './shell-styles'
 import type { Feedback, ToastOptions } from './types'
 
 /** The action sheet host in the shell reads this. */

@@ -1,0 +1,131 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app and a bare Vue + Vant page with the same shell controls, measures both
+// in the same run and writes the figures, each also as a ratio to the bare page, to bench/results.json.
+// Over budget is reported, not fatal; a figure that could not be measured exits non-zero.
+// `npm run bench -- --files` also lists each first-load file.
+import { spawnSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { appFirstLoad, pageFirstLoad } from './lib/first-load.mjs'
+import { CPU_SLOWDOWN, coldLoad, launchBrowser, median } from './lib/first-paint.mjs'
+import { serveStatic } from './lib/static-server.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const APP_DIST = join(root, 'app', 'dist')
+const BARE_DIST = join(root, 'bench', 'out', 'bare')
+const RESULTS = join(root, 'bench', 'results.json')
+const ENTRY_PAGE_SOURCE = 'src/pages/preload/index.vue'
+const RUNS = 5
+const SHOWN = { app: '[data-page="pages/preload/index"] h1', bare: '#app .van-tabbar' }
+const BUDGET = { firstLoad: 1.3, firstPaint: 1.2 }
+// with no token stored the start-up page goes on to the login page; only the launch settings are asked for
+const APP_API = { 'config/business': { code: 0, msg: '' } }
+
+const showFiles = process.argv.includes('--files')
+
+function buildApp() {
+  const started = Date.now()
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, encoding: 'utf8' })
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '')
+    process.stderr.write(result.stderr ?? '')
+    throw new Error('the app build failed')
+  }
+  console.log(`built app (${Date.now() - started} ms)`)
+}
+
+async function buildBare() {
+  const started = Date.now()
+  const { build } = await import('vite')
+  await build({ configFile: join(root, 'bench', 'bare', 'vite.config.mjs') })
+  console.log(`built bare page (${Date.now() - started} ms)`)
+}
+
+const ratio = (value, base) => Math.round((value / base) * 1000) / 1000
+const kb = (bytes) => (bytes / 1000).toFixed(1).padStart(7) + ' kB'
+const ms = (value) => value.toFixed(0).padStart(6) + ' ms'
+const verdict = (within, budget) => (within ? `within budget (≤ ${budget}x)` : `OVER budget (> ${budget}x)`)
+
+function firstLoadFigure() {
+  const app = appFirstLoad(APP_DIST, ENTRY_PAGE_SOURCE)
+  const bare = pageFirstLoad(BARE_DIST)
+  const r = ratio(app.sizes.total, bare.sizes.total)
+  const figure = { app: app.sizes, bare: bare.sizes, ratio: r, budget: BUDGET.firstLoad, withinBudget: r <= BUDGET.firstLoad }
+  return { figure, perFile: { app: app.perFile, bare: bare.perFile } }
+}
+
+async function firstPaintFigure() {
+  const appServer = await serveStatic(APP_DIST, { api: APP_API })
+  const bareServer = await serveStatic(BARE_DIST)
+  let browser
+  try {
+    browser = await launchBrowser()
+    // one unrecorded load each: the browser's first context pays for starting its own processes
+    await coldLoad(browser, appServer.url, SHOWN.app)
+    await coldLoad(browser, bareServer.url, SHOWN.bare)
+    const runs = { app: [], bare: [] }
+    const shownRuns = { app: [], bare: [] }
+    const round = (v) => Math.round(v * 10) / 10
+    // interleaved, so a slow spell of the machine falls on both
+    for (let i = 0; i < RUNS; i++) {
+      for (const who of ['app', 'bare']) {
+        const load = await coldLoad(browser, who === 'app' ? appServer.url : bareServer.url, SHOWN[who])
+        runs[who].push(round(load.fcp))
+        shownRuns[who].push(round(load.shown))
+      }
+    }
+    const appMs = median(runs.app)
+    const bareMs = median(runs.bare)
+    const r = ratio(appMs, bareMs)
+    const shown = { appMs: median(shownRuns.app), bareMs: median(shownRuns.bare), runs: shownRuns }
+    shown.ratio = ratio(shown.appMs, shown.bareMs)
+    return { appMs, bareMs, runs, ratio: r, budget: BUDGET.firstPaint, withinBudget: r <= BUDGET.firstPaint, pageShown: shown }
+  } finally {
+    await browser?.close()
+    await appServer.close()
+    await bareServer.close()
+  }
+}
+
+function print(results, perFile) {
+  const { firstLoad: load, firstPaint: paint } = results
+  console.log('\nfirst load, gzip -9        js         css       total')
+  for (const who of ['app', 'bare']) {
+    const s = load[who]
+    console.log(`  ${who.padEnd(22)}${kb(s.js)}  ${kb(s.css)}  ${kb(s.total)}`)
+  }
+  console.log(`  ratio ${load.ratio}  ${verdict(load.withinBudget, load.budget)}`)
+  if (showFiles) {
+    for (const who of ['app', 'bare']) {
+      console.log(`  ${who} files:`)
+      for (const f of perFile[who]) console.log(`    ${kb(f.bytes)}  ${f.file}`)
+    }
+  }
+  console.log(`\nfirst contentful paint, median of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown`)
+  console.log(`  app   ${ms(paint.appMs)}   runs ${paint.runs.app.join(', ')}`)
+  console.log(`  bare  ${ms(paint.bareMs)}   runs ${paint.runs.bare.join(', ')}`)
+  console.log(`  ratio ${paint.ratio}  ${verdict(paint.withinBudget, paint.budget)}`)
+  const shown = paint.pageShown
+  console.log(`\nstart-up page shown (its own content painted, past any launch screen), median of ${RUNS}`)
+  console.log(`  app   ${ms(shown.appMs)}   runs ${shown.runs.app.join(', ')}`)
+  console.log(`  bare  ${ms(shown.bareMs)}   runs ${shown.runs.bare.join(', ')}`)
+  console.log(`  ratio ${shown.ratio}`)
+  console.log(`\nwritten to ${RESULTS}`)
+}
+
+async function main() {
+  buildApp()
+  await buildBare()
+  const results = { date: new Date().toISOString() }
+  const load = firstLoadFigure()
+  results.firstLoad = load.figure
+  results.firstPaint = await firstPaintFigure()
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
+  print(results, load.perFile)
+}
+
+main().catch((error) => {
+  console.error('\nbench: could not measure:', error instanceof Error ? (error.stack ?? error.message) : error)
+  process.exit(1)
+})

@@ -1,0 +1,125 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { openDatabase } from './db/database'
+import { startDemoPeople } from './demo'
+import { requireUser } from './http/auth-hook'
+import { installErrorHandlers } from './http/errors'
+import { SocketHub } from './realtime/hub'
+import { socketRoutes } from './realtime/socket-route'
+import { authRoutes } from './routes/auth'
+import { bottleRoutes } from './routes/bottle'
+import { chatRoutes } from './routes/chat'
+import { configRoutes } from './routes/config'
+import { guestRoutes } from './routes/guest'
+import { messageRoutes } from './routes/message'
+import { missionRoutes } from './routes/mission'
+import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user'
+import type { Settings } from './settings'
+
+export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string
+  /** Uploads go to `<dataDir>/uploads`. */
+  dataDir: string
+  /** Demo people who answer; off unless asked for. */
+  demo?: boolean
+  /** Where a "sent" SMS code goes; by default one line on stdout. */
+  smsLog?: (mobile: string, code: string) => void
+  reviewPhone?: string
+  reviewCode?: string
+  /** 1 one recommended person at a time on the home tab, 2 the tabbed lists. */
+  indexType?: 1 | 2
+  /** The built client, served at '/'. */
+  staticDir?: string
+  assetsDir?: string
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  /** The clock, for tests. */
+  now?: () => number
+}
+
+export const defaultSmsLog = (mobile: string, code: string) => {
+  process.stdout.write(`SMS code for ${mobile}: ${code}\n`)
+}
+
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  return {
+    level: 'info',
+    ...(logger === true ? {} : logger),
+    // requests are logged by method and path only: the token header never reaches a log line
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+    redact: ['req.headers.token', 'headers.token'],
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 })
+  const uploadsDir = join(options.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const settings: Settings = {
+    dataDir: options.dataDir,
+    uploadsDir,
+    reviewPhone: options.reviewPhone ?? '19999999999',
+    reviewCode: options.reviewCode ?? '2580',
+    indexType: options.indexType ?? 2,
+    demo: options.demo ?? false,
+    smsLog: options.smsLog ?? defaultSmsLog,
+  }
+  const db = openDatabase(options.dbPath)
+  const hub = new SocketHub()
+  app.decorate('db', db)
+  app.decorate('hub', hub)
+  app.decorate('settings', settings)
+  app.decorate('now', options.now ?? Date.now)
+  app.decorate('push', hub.push.bind(hub))
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => db.close())
+
+  installErrorHandlers(app)
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 20 } })
+
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', requireUser)
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes]) {
+        await api.register(routes)
+      }
+    },
+    { prefix: '/api' },
+  )
+  await app.register(uploadRoutes)
+  await app.register(socketRoutes)
+
+  const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR
+  await app.register(fastifyStatic, {
+    // the client's build keeps its own scripts under assets/ too
+    root: options.staticDir ? [assetsDir, join(options.staticDir, 'assets')] : assetsDir,
+    prefix: '/assets/',
+    index: false,
+  })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/files/',
+    index: false,
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false })
+  }
+
+  startDemoPeople(app)
+  return app
+}

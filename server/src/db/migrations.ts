@@ -1,0 +1,190 @@
+/**
+ * Schema history. Entry N brings a database from user_version N to N + 1; entries are never
+ * edited once released: later features (moments, gifts, orders ...) append new ones.
+ * Times are stored as epoch milliseconds and formatted on the way out.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    oid INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile TEXT UNIQUE,
+    userName TEXT UNIQUE,
+    gender INTEGER NOT NULL DEFAULT 0,
+    birthday TEXT,
+    age INTEGER NOT NULL DEFAULT 0,
+    constellation TEXT,
+    avatar TEXT,
+    lastAvatar TEXT,
+    avatarStatus INTEGER NOT NULL DEFAULT 0,
+    realNameStatus INTEGER NOT NULL DEFAULT 0,
+    education INTEGER,
+    educationStatus INTEGER NOT NULL DEFAULT 0,
+    job INTEGER,
+    jobStatus INTEGER NOT NULL DEFAULT 0,
+    marriage INTEGER,
+    salary INTEGER,
+    stature INTEGER,
+    weight INTEGER,
+    school TEXT,
+    signature TEXT,
+    wechatNum TEXT,
+    livingProvince TEXT,
+    livingCity TEXT,
+    homeProvince TEXT,
+    homeCity TEXT,
+    inviteCode TEXT NOT NULL UNIQUE,
+    invitedBy INTEGER REFERENCES users(oid),
+    petalLimit INTEGER NOT NULL DEFAULT 0,
+    petalForever INTEGER NOT NULL DEFAULT 0,
+    vip INTEGER NOT NULL DEFAULT 0,
+    freeHelloNum INTEGER NOT NULL DEFAULT 0,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    demo INTEGER NOT NULL DEFAULT 0,
+    lastActive INTEGER,
+    created INTEGER NOT NULL
+  );
+  -- ids start at six digits, like the ids of the real service
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 100000);
+  CREATE INDEX users_city ON users (livingCity, gender);
+
+  CREATE TABLE tokens (
+    tokenHash TEXT PRIMARY KEY,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    created INTEGER NOT NULL,
+    lastUsed INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_oid ON tokens (oid);
+
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sentAt INTEGER NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE login_failures (
+    mobile TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    since INTEGER NOT NULL
+  );
+
+  CREATE TABLE chat_sessions (
+    sessionId INTEGER PRIMARY KEY AUTOINCREMENT,
+    lastMessageId INTEGER,
+    updated INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('chat_sessions', 500000);
+
+  CREATE TABLE chat_members (
+    sessionId INTEGER NOT NULL REFERENCES chat_sessions(sessionId),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    friendOid INTEGER NOT NULL REFERENCES users(oid),
+    unRead INTEGER NOT NULL DEFAULT 0,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (sessionId, oid),
+    UNIQUE (oid, friendOid)
+  );
+
+  CREATE TABLE chat_messages (
+    messageId INTEGER PRIMARY KEY AUTOINCREMENT,
+    sessionId INTEGER NOT NULL REFERENCES chat_sessions(sessionId),
+    senderOid INTEGER NOT NULL REFERENCES users(oid),
+    receiverOid INTEGER NOT NULL REFERENCES users(oid),
+    messageType INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    duration INTEGER,
+    sendTime INTEGER NOT NULL
+  );
+  CREATE INDEX chat_messages_session ON chat_messages (sessionId, messageId);
+
+  CREATE TABLE common_sessions (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    messageSource TEXT NOT NULL,
+    senderName TEXT NOT NULL,
+    lastMessageTitle TEXT NOT NULL,
+    lastMessageTime INTEGER NOT NULL,
+    unRead INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (oid, messageSource)
+  );
+
+  CREATE TABLE notices (
+    noticeId INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    messageSource TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    read INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX notices_owner ON notices (oid, messageSource, noticeId);
+
+  CREATE TABLE bottles (
+    bottleId INTEGER PRIMARY KEY AUTOINCREMENT,
+    ownerOid INTEGER NOT NULL REFERENCES users(oid),
+    messageType INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    pickerOid INTEGER REFERENCES users(oid),
+    pickedAt INTEGER
+  );
+
+  CREATE TABLE bottle_members (
+    bottleId INTEGER NOT NULL REFERENCES bottles(bottleId),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    friendOid INTEGER NOT NULL REFERENCES users(oid),
+    lockFlag INTEGER NOT NULL DEFAULT 1,
+    unRead INTEGER NOT NULL DEFAULT 0,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    lastMessageId INTEGER,
+    updated INTEGER NOT NULL,
+    PRIMARY KEY (bottleId, oid)
+  );
+
+  CREATE TABLE bottle_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    bottleId INTEGER NOT NULL REFERENCES bottles(bottleId),
+    senderOid INTEGER NOT NULL REFERENCES users(oid),
+    messageType INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    duration INTEGER,
+    sendTime INTEGER NOT NULL
+  );
+  CREATE INDEX bottle_messages_bottle ON bottle_messages (bottleId, id);
+
+  CREATE TABLE missions (
+    missionId INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    target INTEGER NOT NULL,
+    reward INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  INSERT INTO missions (missionId, code, name, description, target, reward, sort) VALUES
+    (1, 'sign', '每日签到', '每天签到一次', 1, 5, 1),
+    (2, 'hello', '打招呼', '向心仪的人打3次招呼', 3, 10, 2),
+    (3, 'moment', '发布动态', '发布1条动态', 1, 10, 3),
+    (4, 'comment', '评论互动', '评论2条动态', 2, 5, 4),
+    (5, 'bottle', '扔漂流瓶', '扔出1个漂流瓶', 1, 5, 5);
+
+  CREATE TABLE user_missions (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    day TEXT NOT NULL,
+    missionId INTEGER NOT NULL REFERENCES missions(missionId),
+    progress INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (oid, day, missionId)
+  );
+
+  CREATE TABLE recommendations (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    day TEXT NOT NULL,
+    guestOid INTEGER NOT NULL REFERENCES users(oid),
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (oid, day, guestOid)
+  );
+  `,
+]

@@ -1,0 +1,88 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from './database'
+
+export interface UserRow {
+  oid: number
+  mobile: string | null
+  userName: string | null
+  /** 0 until the first profile is saved. */
+  gender: number
+  birthday: string | null
+  age: number
+  constellation: string | null
+  avatar: string | null
+  lastAvatar: string | null
+  avatarStatus: number
+  realNameStatus: number
+  education: number | null
+  educationStatus: number
+  job: number | null
+  jobStatus: number
+  marriage: number | null
+  salary: number | null
+  stature: number | null
+  weight: number | null
+  school: string | null
+  signature: string | null
+  wechatNum: string | null
+  livingProvince: string | null
+  livingCity: string | null
+  homeProvince: string | null
+  homeCity: string | null
+  inviteCode: string
+  invitedBy: number | null
+  petalLimit: number
+  petalForever: number
+  vip: number
+  freeHelloNum: number
+  disabled: number
+  demo: number
+  lastActive: number | null
+  created: number
+}
+
+/** Greetings a new account may send before it needs chat cards. */
+export const NEW_USER_FREE_HELLO = 3
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function randomInviteCode(next: (bound: number) => number = randomInt): string {
+  let code = ''
+  for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[next(INVITE_ALPHABET.length)]
+  return code
+}
+
+export function findUser(db: Db, oid: number): UserRow | undefined {
+  return db.one<UserRow>('SELECT * FROM users WHERE oid = ?', oid)
+}
+
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.one<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
+}
+
+export function findUserByInviteCode(db: Db, code: string): UserRow | undefined {
+  return db.one<UserRow>('SELECT * FROM users WHERE inviteCode = ?', code.trim().toUpperCase())
+}
+
+export function userNameTaken(db: Db, userName: string, exceptOid: number): boolean {
+  return !!db.one('SELECT 1 FROM users WHERE userName = ? AND oid <> ?', userName, exceptOid)
+}
+
+/** A fresh account for a number seen for the first time; the profile comes with the guide. */
+export function createAccount(db: Db, mobile: string, invitedBy: number | null, now: number): UserRow {
+  return db.tx(() => {
+    let inviteCode = randomInviteCode()
+    while (db.one('SELECT 1 FROM users WHERE inviteCode = ?', inviteCode)) inviteCode = randomInviteCode()
+    const oid = db.insert(
+      `INSERT INTO users (mobile, inviteCode, invitedBy, freeHelloNum, lastActive, created)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      mobile,
+      inviteCode,
+      invitedBy,
+      NEW_USER_FREE_HELLO,
+      now,
+      now,
+    )
+    return findUser(db, oid)!
+  })
+}

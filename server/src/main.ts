@@ -1,0 +1,55 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from './app'
+import { seedIfEmpty } from './seed'
+
+const repo = fileURLToPath(new URL('../..', import.meta.url))
+const env = process.env
+// records carry local times; the service's users live on Beijing time unless told otherwise
+env.TZ ||= 'Asia/Shanghai'
+
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? 'localhost'
+const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'))
+const staticDir = resolve(env.STATIC_DIR ?? join(repo, 'app/dist'))
+mkdirSync(dataDir, { recursive: true })
+
+const reviewPhone = env.REVIEW_PHONE ?? '19999999999'
+const app = await buildApp({
+  dbPath: join(dataDir, 'chengyu.db'),
+  dataDir,
+  demo: env.DEMO !== '0',
+  reviewPhone,
+  reviewCode: env.REVIEW_CODE ?? '2580',
+  indexType: env.INDEX_TYPE === '1' ? 1 : 2,
+  staticDir: existsSync(staticDir) ? staticDir : undefined,
+  logger: { level: env.LOG_LEVEL ?? 'info' },
+})
+
+if (seedIfEmpty(app.db, { now: Date.now(), readyMobile: reviewPhone })) app.log.info('demo data seeded')
+if (!existsSync(staticDir)) app.log.warn(`${staticDir} is missing: run "npm run build" to serve the app`)
+
+let closing = false
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, () => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal}: closing`)
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'close failed')
+        process.exit(1)
+      },
+    )
+  })
+}
+
+try {
+  await app.listen({ port, host })
+  app.log.info(`橙屿星球 local service at http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}/`)
+} catch (error) {
+  app.log.error({ err: error }, 'could not start')
+  process.exit(1)
+}

@@ -1,0 +1,43 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../http/auth-hook'
+import { Code, fail, ok } from '../http/envelope'
+
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+
+/** The picture kind a file's first bytes name, whatever its name or declared type says. */
+export function pictureExtension(head: Buffer): string | null {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return '.png'
+  if (starts([0xff, 0xd8, 0xff])) return '.jpg'
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61) return '.gif'
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return '.webp'
+  return null
+}
+
+const isTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+
+export async function uploadRoutes(app: FastifyInstance) {
+  app.post('/upload', { preHandler: requireUser }, async (req, reply) => {
+    // the client reads the body as text and parses the envelope itself
+    reply.type('text/plain; charset=utf-8')
+    const answer = (body: object) => JSON.stringify(body)
+    if (!req.isMultipart()) return answer(fail('请选择要上传的图片', Code.badInput))
+    let content: Buffer
+    try {
+      const part = await req.file()
+      if (!part || part.fieldname !== 'file') return answer(fail('请选择要上传的图片', Code.badInput))
+      content = await part.toBuffer()
+    } catch (error) {
+      if (isTooLarge(error)) return answer(fail('图片不能超过10MB', Code.tooLarge))
+      throw error
+    }
+    const extension = pictureExtension(content)
+    if (!extension) return answer(fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片', Code.badInput))
+    const name = randomBytes(16).toString('hex') + extension
+    await writeFile(join(app.settings.uploadsDir, name), content, { flag: 'wx' })
+    return answer(ok(`/files/${name}`, '上传成功'))
+  })
+}

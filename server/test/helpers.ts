@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { ApiBody, ApiReply, GetPath, PostPath } from '@chengyu/contract'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from '../src/app'
+import { issueToken } from '../src/db/tokens'
+import { createAccount, type UserRow } from '../src/db/users'
+import { ensureCommonSessions } from '../src/db/notices'
+
+/** 2025-03-10 10:00 local time: a Monday, far from any daylight-saving change. */
+export const START = new Date(2025, 2, 10, 10, 0, 0).getTime()
+
+export interface Client {
+  get<P extends GetPath>(path: P, query?: ApiBody<P>): Promise<ApiReply<P>>
+  post<P extends PostPath>(path: P, body?: ApiBody<P> | Record<string, unknown>): Promise<ApiReply<P>>
+}
+
+export interface TestUser {
+  oid: number
+  token: string
+  api: Client
+}
+
+export interface TestService {
+  app: FastifyInstance
+  sms: { mobile: string; code: string }[]
+  /** Moves the service's clock forward. */
+  advance(ms: number): void
+  now(): number
+  /** A client without a token. */
+  anonymous: Client
+  injectAs(token: string): Client
+  /** A signed-up user with a token; `profile` fields are written straight to the row. */
+  user(profile?: Partial<UserRow>): TestUser
+  close(): Promise<void>
+}
+
+let mobiles = 0
+
+export async function startService(
+  options: Partial<AppOptions> = {},
+  /** Runs before the app starts, while it still accepts routes. */
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cy-test-'))
+  const sms: { mobile: string; code: string }[] = []
+  let clock = START
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    demo: false,
+    logger: false,
+    smsLog: (mobile, code) => sms.push({ mobile, code }),
+    now: () => clock,
+    ...options,
+  })
+  prepare?.(app)
+  await app.ready()
+
+  const client = (token?: string): Client => ({
+    async get(path, query) {
+      const reply = await app.inject({
+        method: 'GET',
+        url: `/api/${path}`,
+        query: query as Record<string, string>,
+        headers: token ? { token } : {},
+      })
+      return reply.json()
+    },
+    async post(path, body) {
+      const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body ?? {}, headers: token ? { token } : {} })
+      return reply.json()
+    },
+  })
+
+  return {
+    app,
+    sms,
+    advance: (ms) => (clock += ms),
+    now: () => clock,
+    anonymous: client(),
+    injectAs: client,
+    user(profile = {}) {
+      const row = createAccount(app.db, profile.mobile ?? `1380000${String(++mobiles).padStart(4, '0')}`, null, clock)
+      ensureCommonSessions(app.db, row.oid, clock)
+      for (const [key, value] of Object.entries(profile)) {
+        if (!/^[a-zA-Z]+$/.test(key)) throw new Error(`bad column ${key}`)
+        app.db.raw.prepare(`UPDATE users SET ${key} = ? WHERE oid = ?`).run(value as never, row.oid)
+      }
+      const token = issueToken(app.db, row.oid, clock)
+      return { oid: row.oid, token, api: client(token) }
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
