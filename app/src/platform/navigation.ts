@@ -44,8 +44,10 @@ export function parseUrl(url: string): { path: string; query: PageQuery } {
   return { path: rawPath, query }
 }
 
-export function createNavigator(routes: readonly PageRoute[]): Navigator {
-  const byPath = new Map(routes.map((route) => [route.path, route]))
+/** `routes` may be given as a function, for a table whose pages import the navigator back. */
+export function createNavigator(routes: readonly PageRoute[] | (() => readonly PageRoute[])): Navigator {
+  let byPath: Map<string, PageRoute> | undefined
+  const table = () => (byPath ??= new Map((typeof routes === 'function' ? routes() : routes).map((route) => [route.path, route])))
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive(new Map<string, PageEntry>())
   const listeners: ((top: PageEntry | undefined, kind: 'open' | 'back' | 'restart' | 'tab') => void)[] = []
@@ -64,7 +66,7 @@ export function createNavigator(routes: readonly PageRoute[]): Navigator {
 
   function resolve(url: string): { route: PageRoute; query: PageQuery } {
     const { path, query } = parseUrl(url)
-    const route = byPath.get(path)
+    const route = table().get(path)
     if (!route) throw new NavigationError(`no page "${path}"`)
     return { route, query }
   }

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { AppConfig } from '@/app-config'
+import { installPlatform, type UploadRequest, type UploadResult } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import PictureUploader, { type PictureItem } from './picture-uploader.vue'
+
+// Vant's style modules are CSS the test runner cannot load
+vi.mock('vant/es/uploader/style/index', () => ({}))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
+const preview = vi.hoisted(() => vi.fn())
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: preview }))
+
+type Pending = { req: UploadRequest; resolve: (r: UploadResult) => void; reject: (e: Error) => void }
+let pending: Pending[] = []
+const storage = memoryStorage()
+
+beforeEach(() => {
+  pending = []
+  preview.mockReset()
+  storage.set('token', 'tok-A')
+  installPlatform({
+    storage,
+    http: {
+      request: () => Promise.reject(new Error('unused')),
+      upload: (req) => new Promise((resolve, reject) => pending.push({ req, resolve, reject })),
+    },
+  })
+})
+
+const picture = (name: string) => new File(['x'], name, { type: 'image/png' })
+
+async function choose(wrapper: ReturnType<typeof mount>, ...files: File[]) {
+  const input = wrapper.find('input[type=file]')
+  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+  await input.trigger('change')
+  await flushPromises()
+}
+
+async function answer(index: number, result: UploadResult | Error) {
+  const p = pending[index]!
+  if (result instanceof Error) p.reject(result)
+  else p.resolve(result)
+  await flushPromises()
+}
+
+const ok = (url: string): UploadResult => ({ status: 200, body: JSON.stringify({ code: 0, msg: '', result: url }) })
+const tiles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-uploader__preview')
+const addButtonShown = (wrapper: ReturnType<typeof mount>) =>
+  (wrapper.find('.van-uploader__input-wrapper').element as HTMLElement).style.display !== 'none'
+
+describe('picture-uploader', () => {
+  it('uploads a chosen picture at once with the token stored at that moment', async () => {
+    const wrapper = mount(PictureUploader)
+    storage.set('token', 'tok-B')
+    await choose(wrapper, picture('a.png'))
+    expect(wrapper.emitted('choose-complete')).toHaveLength(1)
+    expect(pending).toHaveLength(1)
+    expect(pending[0]!.req).toMatchObject({ url: AppConfig.uploadUrl, name: 'file', fileName: 'a.png', headers: { token: 'tok-B' } })
+  })
+
+  it('shows progress while uploading, then reports the reply and the batch', async () => {
+    const wrapper = mount(PictureUploader)
+    await choose(wrapper, picture('a.png'))
+    pending[0]!.req.onProgress?.(42)
+    await flushPromises()
+    expect(wrapper.find('[role=progressbar]').attributes('aria-valuenow')).toBe('42')
+    expect(wrapper.text()).toContain('上传中 42%')
+
+    await answer(0, ok('http://x/a.png'))
+    expect(wrapper.emitted('success')).toEqual([[{ code: 0, msg: '', result: 'http://x/a.png' }]])
+    const [batch] = wrapper.emitted('uploaded')![0] as [PictureItem[]]
+    expect(batch.map((item) => item.response?.result)).toEqual(['http://x/a.png'])
+    expect(wrapper.find('[role=progressbar]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>bad gateway</html>' }, false],
+    ['an HTTP error', { status: 502, body: '{"code":500,"msg":"down"}' }, true],
+    ['a refused picture', { status: 200, body: '{"code":3,"msg":"格式不支持","result":null}' }, true],
+    ['no reply at all', new Error('offline'), false],
+  ] as const)('marks the tile "点击重试" on %s', async (_name, result, reported) => {
+    const wrapper = mount(PictureUploader)
+    await choose(wrapper, picture('a.png'))
+    await answer(0, result)
+    expect(wrapper.text()).toContain('点击重试')
+    expect(wrapper.emitted('success') !== undefined).toBe(reported)
+    expect(wrapper.emitted('uploaded')).toHaveLength(1)
+  })
+
+  it('uploads a failed tile again when it is tapped', async () => {
+    const wrapper = mount(PictureUploader)
+    await choose(wrapper, picture('a.png'))
+    await answer(0, new Error('offline'))
+    await wrapper.get('button[aria-label="点击重试"]').trigger('click')
+    expect(pending).toHaveLength(2)
+    expect(pending[1]!.req.file).toBe(pending[0]!.req.file)
+    await answer(1, ok('http://x/a.png'))
+    expect(wrapper.text()).not.toContain('点击重试')
+    expect(wrapper.emitted('success')).toHaveLength(1)
+    expect(preview).not.toHaveBeenCalled()
+  })
+
+  it('opens the full-screen preview when an uploaded tile is tapped', async () => {
+    const wrapper = mount(PictureUploader, { props: { maxCount: 3 } })
+    await choose(wrapper, picture('a.png'), picture('b.png'))
+    await answer(0, ok('http://x/a.png'))
+    await answer(1, ok('http://x/b.png'))
+    await wrapper.get('button[aria-label="查看图片2"]').trigger('click')
+    expect(preview).toHaveBeenCalledWith(expect.objectContaining({ startPosition: 1 }))
+    expect(preview.mock.calls[0]![0].images).toHaveLength(2)
+  })
+
+  it('offers the add button only while fewer pictures than the maximum are shown', async () => {
+    const wrapper = mount(PictureUploader, { props: { maxCount: 2 } })
+    await choose(wrapper, picture('a.png'), picture('b.png'), picture('c.png'))
+    expect(tiles(wrapper)).toHaveLength(2)
+    expect(pending).toHaveLength(2)
+    expect(addButtonShown(wrapper)).toBe(false)
+  })
+
+  it('reports the index of a removed tile and offers the add button again', async () => {
+    const wrapper = mount(PictureUploader, { props: { maxCount: 2 } })
+    await choose(wrapper, picture('a.png'), picture('b.png'))
+    await answer(0, ok('http://x/a.png'))
+    await answer(1, ok('http://x/b.png'))
+    await wrapper.findAll('.van-uploader__preview-delete')[1]!.trigger('click')
+    const [[index, item]] = wrapper.emitted('remove') as [[number, PictureItem]]
+    expect([index, item.response?.result]).toEqual([1, 'http://x/b.png'])
+    expect(tiles(wrapper)).toHaveLength(1)
+    expect(addButtonShown(wrapper)).toBe(true)
+  })
+
+  it('draws the add button as the given picture and names the file input', () => {
+    const wrapper = mount(PictureUploader, { props: { uploadImage: '/static/image/login/image_upload.png', previewSize: '360rpx' } })
+    expect(wrapper.find('.picture-uploader__add-image').attributes('src')).toBe('/static/image/login/image_upload.png')
+    expect(wrapper.find('input[type=file]').attributes('aria-label')).toBe('上传照片')
+    expect(wrapper.find('input[type=file]').attributes('accept')).toBe('image/*')
+  })
+})

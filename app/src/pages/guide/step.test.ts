@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { AppConfig } from '@/app-config'
+import { installPlatform, type Feedback, type HttpReply, type HttpRequest } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import PictureUploader from '@/components/picture-uploader.vue'
+import Step from './step.vue'
+import { newFirstProfile } from './guide-form'
+
+// Vant's stylesheets cannot be loaded by the test runner from node_modules
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/picker/style/index', () => ({}))
+vi.mock('vant/es/date-picker/style/index', () => ({}))
+vi.mock('vant/es/uploader/style/index', () => ({}))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
+const nav = vi.hoisted(() => ({
+  open: vi.fn(() => Promise.resolve()),
+  restartAt: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn((_url: string) => Promise.resolve()),
+  stackLength: vi.fn(() => 1),
+}))
+vi.mock('@/nav', () => ({ navigation: nav }))
+
+let answers: Record<string, HttpReply>
+let sent: HttpRequest[]
+let feedback: { [K in keyof Feedback]: ReturnType<typeof vi.fn> }
+let wrapper: VueWrapper
+
+const pathOf = (req: HttpRequest) => req.url.slice(AppConfig.domain.length)
+const calls = (path: string) => sent.filter((req) => pathOf(req) === path)
+const toasts = () => feedback.showToast.mock.calls.map(([options]) => options)
+
+function button(text: string): HTMLButtonElement {
+  const found = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text)
+  if (!found) throw new Error(`no button "${text}"`)
+  return found
+}
+
+async function tap(text: string) {
+  button(text).click()
+  await flushPromises()
+}
+
+/** Confirms the picker with the given title at its initial choice. */
+async function confirmPicker(title: string) {
+  const picker = [...document.body.querySelectorAll('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title)
+  if (!picker) throw new Error(`no picker "${title}"`)
+  picker.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+  await flushPromises()
+}
+
+async function fillStepOne() {
+  await tap('选择生日')
+  await confirmPicker('选择生日')
+  await tap('选择城市')
+  await confirmPicker('选择城市')
+  await tap('下一步')
+}
+
+const uploader = () => wrapper.findComponent(PictureUploader)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  Object.values(nav).forEach((fn) => fn.mockClear())
+  sent = []
+  answers = {}
+  feedback = {
+    showToast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
+    showActionSheet: vi.fn(async () => -1),
+  }
+  installPlatform({
+    storage: memoryStorage({ token: 't' }),
+    feedback: feedback as unknown as Feedback,
+    http: {
+      request: async (req) => {
+        sent.push(req)
+        return answers[pathOf(req)] ?? { status: 200, data: { code: 0, msg: '', result: [] } }
+      },
+      upload: () => new Promise(() => undefined),
+    },
+  })
+  wrapper = mount(Step, { attachTo: document.body })
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('first-profile form, step 1', () => {
+  it('shows the chosen gender highlighted and switches on a tap of the other one', async () => {
+    const sources = () => wrapper.findAll('.step__gender img').map((img) => img.attributes('src'))
+    expect(sources()).toEqual(['/static/image/login/image_maleon.png', '/static/image/login/image_female.png'])
+    await tap('男')
+    expect(sources()).toEqual(['/static/image/login/image_maleon.png', '/static/image/login/image_female.png'])
+    await tap('女')
+    expect(sources()).toEqual(['/static/image/login/image_male.png', '/static/image/login/image_femaleon.png'])
+  })
+
+  it.each([
+    ['no birthday', [], '请选择你的生日'],
+    ['no city', ['选择生日'], '请选择你的居住地址'],
+  ])('refuses "下一步" with %s', async (_name, pickers, message) => {
+    for (const title of pickers) {
+      await tap(title)
+      await confirmPicker(title)
+    }
+    await tap('下一步')
+    expect(toasts()).toEqual([{ title: message, icon: 'none' }])
+    expect(wrapper.find('input[placeholder="请输入昵称"]').exists()).toBe(false)
+  })
+
+  it('takes the birthday as the picker yields it and the whole-country city, then moves to step 2', async () => {
+    await tap('选择生日')
+    await confirmPicker('选择生日')
+    expect(wrapper.text()).toContain('2000-01-01')
+    await tap('选择城市')
+    await confirmPicker('选择城市')
+    expect(wrapper.text()).toContain('全国')
+    await tap('下一步')
+    expect(toasts()).toEqual([])
+    expect(wrapper.find('input[placeholder="请输入昵称"]').exists()).toBe(true)
+    expect(() => button('下一步')).toThrow()
+  })
+
+  it('draws the finishing button in the colour of the chosen gender and saves that gender', async () => {
+    await tap('女')
+    await fillStepOne()
+    expect(button('完成并进入橙屿星球').style.background).toMatch(/#FF6F91|rgb\(255, 111, 145\)/i)
+    await wrapper.get('input[placeholder="请输入昵称"]').setValue('小橙')
+    uploader().vm.$emit('success', { code: 0, msg: '', result: '/files/a.png' })
+    await tap('完成并进入橙屿星球')
+    expect(calls('user/userInfoFirstEdit')[0]!.data).toMatchObject({ gender: 2 })
+  })
+})
+
+describe('first-profile form, step 2', () => {
+  beforeEach(fillStepOne)
+
+  async function name(text: string) {
+    await wrapper.get('input[placeholder="请输入昵称"]').setValue(text)
+  }
+  async function uploaded(result: string) {
+    uploader().vm.$emit('success', { code: 0, msg: '', result })
+    await flushPromises()
+  }
+
+  it('clears a nickname the service refuses, with the error toast', async () => {
+    answers['user/checkUserName'] = { status: 200, data: { code: 1, msg: '该昵称已被使用' } }
+    await name('小橙')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(calls('user/checkUserName')[0]!.data).toEqual({ userName: '小橙' })
+    expect(toasts()).toEqual([{ title: '该昵称已被使用', icon: 'error' }])
+    expect((wrapper.get('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('')
+    await tap('完成并进入橙屿星球')
+    expect(toasts().at(-1)).toEqual({ title: '请填写你的昵称', icon: 'none' })
+  })
+
+  it('keeps a nickname the service accepts', async () => {
+    await name('小橙')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    expect((wrapper.get('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('小橙')
+  })
+
+  it.each([
+    ['no nickname', '', '请填写你的昵称'],
+    ['no avatar', '小橙', '请上传你的头像'],
+  ])('refuses to save with %s', async (_name, nick, message) => {
+    await name(nick)
+    await tap('完成并进入橙屿星球')
+    expect(toasts()).toEqual([{ title: message, icon: 'none' }])
+    expect(calls('user/userInfoFirstEdit')).toHaveLength(0)
+  })
+
+  it('asks for an avatar again after the uploaded one was removed', async () => {
+    await name('小橙')
+    await uploaded('/files/a.png')
+    uploader().vm.$emit('remove', 0)
+    await tap('完成并进入橙屿星球')
+    expect(toasts()).toEqual([{ title: '请上传你的头像', icon: 'none' }])
+  })
+
+  it('shows the upload mask while a picture uploads and the message of a refused one', async () => {
+    uploader().vm.$emit('choose-complete', [])
+    expect(feedback.showLoading).toHaveBeenCalledWith({ title: '正在上传文件' })
+    uploader().vm.$emit('success', { code: 3, msg: '只能上传图片', result: null })
+    uploader().vm.$emit('uploaded', [])
+    expect(toasts()).toEqual([{ title: '只能上传图片', icon: 'error' }])
+    expect(feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('saves the whole record and switches to the home tab', async () => {
+    await name('小橙')
+    await uploaded('/files/a.png')
+    await tap('完成并进入橙屿星球')
+    expect(feedback.showLoading).toHaveBeenCalledWith({ title: '正在保存', mask: true })
+    expect(calls('user/userInfoFirstEdit')[0]!.data).toEqual({
+      ...newFirstProfile(),
+      gender: 1,
+      birthday: '2000-01-01',
+      livingProvince: '全国',
+      livingCity: '全国',
+      userName: '小橙',
+      avatar: '/files/a.png',
+    })
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'].map((p) => calls(p).length)).toEqual([1, 1, 1, 1])
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('stays on the form when the save is refused', async () => {
+    answers['user/userInfoFirstEdit'] = { status: 200, data: { code: 1, msg: '未满18周岁' } }
+    await name('小橙')
+    await uploaded('/files/a.png')
+    await tap('完成并进入橙屿星球')
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(wrapper.find('input[placeholder="请输入昵称"]').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,122 @@
+import { reactive, ref } from 'vue'
+import type { SmsLoginForm } from '@chengyu/contract'
+import { AppConfig } from '@/app-config'
+import { navigation } from '@/nav'
+import { platform } from '@/platform'
+import { useAppStore } from '@/store/app-store'
+import { api } from '@/utils/request'
+import { chatSocket } from '@/utils/websocket'
+
+export const PHONE_PATTERN = /^[1][3-9][0-9]{9}$/
+export const CODE_PATTERN = /^[0-9]{4,6}$/
+export const COUNTDOWN_SECONDS = 60
+export const COUNTDOWN_PERIOD = 1000
+
+export const CODE_BUTTON_TEXT = '获取验证码'
+export const CODE_AGAIN_TEXT = '重新获取'
+export const countdownText = (seconds: number) => `剩余 ${seconds}s`
+
+export const LOGIN_TOASTS = {
+  badPhone: '请输入正确的手机号',
+  reviewCodeFilled: '测试验证码已填入',
+  codeSent: '验证码发送成功',
+  badCode: '请输入验证码',
+  agreement: '请阅读并同意《用户服务协议》和《隐私政策》',
+} as const
+
+const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
+const ignore = () => undefined
+
+/** The login form, its code button with the countdown, and the sequence that follows a login. */
+export function useSmsLogin() {
+  const form = reactive<SmsLoginForm>({ mobileNo: '', code: '', inviteCode: '' })
+  const codeButtonText = ref(CODE_BUTTON_TEXT)
+  const sendAllowed = ref(true)
+  const formShown = ref(false)
+  const agreed = ref(true)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const phoneValid = () => PHONE_PATTERN.test(form.mobileNo)
+
+  function stopCountdown() {
+    clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    let left = COUNTDOWN_SECONDS
+    codeButtonText.value = countdownText(left)
+    timer = setInterval(() => {
+      left -= 1
+      if (left > 0) {
+        codeButtonText.value = countdownText(left)
+        return
+      }
+      stopCountdown()
+      sendAllowed.value = true
+      codeButtonText.value = CODE_AGAIN_TEXT
+    }, COUNTDOWN_PERIOD)
+  }
+
+  async function sendCode() {
+    if (!phoneValid()) return toast(LOGIN_TOASTS.badPhone)
+    if (form.mobileNo === AppConfig.reviewPhone) {
+      form.code = AppConfig.reviewCode
+      return toast(LOGIN_TOASTS.reviewCodeFilled)
+    }
+    if (!sendAllowed.value) return
+    sendAllowed.value = false
+    const reply = await api.post('sms/send', { ...form })
+    if (reply.code === 0) {
+      toast(LOGIN_TOASTS.codeSent)
+      startCountdown()
+    } else {
+      sendAllowed.value = true
+      toast(String(reply.msg ?? ''))
+    }
+  }
+
+  async function afterLogin() {
+    const store = useAppStore()
+    void store.receiveToDayMission()
+    void store.initChatSessionList()
+    void store.initCommonSessionList()
+    void store.initBottleSessionList()
+    const reply = await api.get('user/userInfo')
+    const user = reply.code === 0 ? reply.result : undefined
+    if (!user) return
+    store.setLoginUser(user)
+    if (Number(user.realNameStatus) === 0) await navigation.restartAt('/pages/guide/step').catch(ignore)
+    else await navigation.switchTab('/pages/index/index').catch(ignore)
+  }
+
+  async function login() {
+    if (!phoneValid()) return toast(LOGIN_TOASTS.badPhone)
+    if (!CODE_PATTERN.test(form.code)) return toast(LOGIN_TOASTS.badCode)
+    if (!agreed.value) return toast(LOGIN_TOASTS.agreement)
+    const reply = await api.post('auth/smsLogin', { ...form })
+    const token = reply.result?.token
+    // a wrong or expired code comes back without a token; the ApiClient already said what there is to say
+    if (typeof token !== 'string' || token === '') return
+    platform.storage.set('token', token)
+    chatSocket.initConnect()
+    await afterLogin()
+  }
+
+  /** The page's load step: a stored token skips the form altogether. */
+  function load() {
+    form.inviteCode = AppConfig.getInvite()
+    if (platform.storage.get('token')) {
+      void afterLogin()
+      return
+    }
+    formShown.value = true
+  }
+
+  function openAgreement(type: 'register' | 'privacy') {
+    void navigation.open(`/pages/protocol/index?type=${type}`).catch(ignore)
+  }
+
+  return { form, codeButtonText, sendAllowed, formShown, agreed, load, sendCode, login, openAgreement, dispose: stopCountdown }
+}
