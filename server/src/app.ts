@@ -104,8 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR
   await app.register(fastifyStatic, {
-    // the client's build keeps its own scripts under assets/ too
-    root: options.staticDir ? [assetsDir, join(options.staticDir, 'assets')] : assetsDir,
+    root: assetsDir,
     prefix: '/assets/',
     index: false,
   })
