@@ -17,13 +17,13 @@ export interface SmsLoginForm {
  * `reply` overrides the envelope for the one path whose keys stand at the top level.
  */
 export interface ApiPaths {
-  'config/business': { method: 'GET'; body: Empty; result: undefined; reply: BusinessConfigReply }
+  'config/business': { method: 'GET'; body: Empty; result: null; reply: BusinessConfigReply }
   'config/dict/list': { method: 'POST'; body: { typeCode: DictTypeCode }; result: DictItem[] }
-  'sms/send': { method: 'POST'; body: SmsLoginForm; result: undefined }
+  'sms/send': { method: 'POST'; body: SmsLoginForm; result: null }
   'auth/smsLogin': { method: 'POST'; body: SmsLoginForm; result: { token: string } }
   'user/userInfo': { method: 'GET'; body: Empty; result: LoginUser }
-  'user/checkUserName': { method: 'POST'; body: { userName: string }; result: undefined }
-  'user/userInfoFirstEdit': { method: 'POST'; body: FirstProfile; result: undefined }
+  'user/checkUserName': { method: 'POST'; body: { userName: string }; result: null }
+  'user/userInfoFirstEdit': { method: 'POST'; body: FirstProfile; result: null }
   'chat/session/list': { method: 'GET'; body: Empty; result: ChatSession[] }
   'message/list': { method: 'GET'; body: Empty; result: CommonSession[] }
   'bottle/session/list': { method: 'GET'; body: Empty; result: BottleSession[] }
