@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, withToken, apiLogin } from './fixtures'
+import { test, expect, withToken, apiLogin, READY_PHONE } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
@@ -19,7 +19,14 @@ async function atNicknameStep(page: Page, service: Parameters<typeof apiLogin>[0
 }
 
 test.describe('service-wide reply codes in the middle of a flow', () => {
-  test('a token that stopped being valid sends the user back through start-up to login', async ({ page, service }) => {
+  test('a token that stopped being valid sends the user back to login, and the next account takes over the socket', async ({ page, service }) => {
+    const connects: string[] = []
+    page.on('websocket', (ws) =>
+      ws.on('framesent', (frame) => {
+        const data = JSON.parse(String(frame.payload)) as { type: string; token?: string }
+        if (data.type === 'connect') connects.push(data.token ?? '')
+      }),
+    )
     const nickname = await atNicknameStep(page, service)
     // the service no longer knows the token: its next answer is code 401
     await page.evaluate(() => localStorage.setItem('token', 'revoked'))
@@ -27,6 +34,14 @@ test.describe('service-wide reply codes in the middle of a flow', () => {
     await expect(page).toHaveURL(/#\/pages\/preload\/sms-login$/)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
+
+    // the next account to sign in takes over the live connection
+    await page.getByPlaceholder('请输入您的手机号').fill(READY_PHONE)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+    await expect.poll(() => connects.at(-1)).toBe(token)
   })
 
   test('a disabled account sees the dialog, and "客服咨询" opens the contact page', async ({ page, service }) => {

@@ -75,6 +75,20 @@ describe('/ws', () => {
     expect((await frame).data.lastMessageTitle).toBe('mine')
   })
 
+  it('moves a connection to the account of a later connect frame, and the earlier account gets nothing more', async () => {
+    const before = svc.user()
+    const after = svc.user()
+    const socket = await announced(before.token)
+    const rebound = once(svc.app.hub, 'bind')
+    socket.send(JSON.stringify({ type: 'connect', token: after.token }))
+    await rebound
+    expect(svc.app.hub.isOnline(before.oid)).toBe(false)
+    expect(svc.app.push(before.oid, 'official', official('old account'))).toBe(0)
+    const frame = nextFrame(socket)
+    svc.app.push(after.oid, 'official', official('new account'))
+    expect((await frame).data.lastMessageTitle).toBe('new account')
+  })
+
   it('closes the socket with 4001 for an unknown token', async () => {
     const socket = await open()
     const closed = once(socket, 'close')

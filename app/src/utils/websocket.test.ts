@@ -120,6 +120,18 @@ describe('connecting', () => {
     expect(socket.client.connect).not.toHaveBeenCalled()
   })
 
+  it('re-announces a live connection when another account signed in, and only then', async () => {
+    await connectOnline()
+    chat.initConnect()
+    expect(socket.frames.filter((f) => f.type === 'connect')).toHaveLength(1)
+
+    storage.set('token', 'token-of-next-account')
+    chat.initConnect()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(socket.client.connect).toHaveBeenCalledTimes(1)
+    expect(socket.frames.at(-1)).toEqual({ type: 'connect', token: 'token-of-next-account' })
+  })
+
   it('announces with the token stored when the connection opens', async () => {
     chat.initConnect()
     storage.set('token', 'token-2')

@@ -66,6 +66,8 @@ export function createChatSocket() {
   let heartbeatFailures = 0
   let reconnectAttempts = 0
   let handlersInstalled = false
+  /** The token the open connection was last announced with. */
+  let announcedToken: string | null = null
   const pendingReconnects = new Set<ReturnType<typeof setTimeout>>()
   // bumped by every connection request and by close(), so a send outcome of an older connection changes nothing
   let generation = 0
@@ -124,7 +126,12 @@ export function createChatSocket() {
     },
 
     initConnect() {
-      if (useAppStore().online) return
+      if (useAppStore().online) {
+        // Another account signed in over a live connection (a 401 led to a new login): the connection must
+        // speak for the new account, or its pushes would keep carrying the previous account's messages.
+        if (platform.storage.get('token') !== announcedToken) void socket.sendOnline()
+        return
+      }
       if (!handlersInstalled) {
         handlersInstalled = true
         platform.socket.setHandlers(handlers)
@@ -139,9 +146,11 @@ export function createChatSocket() {
 
     async sendOnline() {
       const sentOn = generation
-      const ok = await send({ type: 'connect', token: platform.storage.get('token') })
+      const token = platform.storage.get('token')
+      const ok = await send({ type: 'connect', token })
       if (sentOn !== generation || state === 'closed') return
       if (ok) {
+        announcedToken = token
         state = 'online'
         useAppStore().setOnline(true)
       } else {
@@ -181,6 +190,7 @@ export function createChatSocket() {
     /** Ends the connection for good (logout); only the next initConnect connects again. */
     close() {
       state = 'closed'
+      announcedToken = null
       generation++
       for (const timer of pendingReconnects) clearTimeout(timer)
       pendingReconnects.clear()
