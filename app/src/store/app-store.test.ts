@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { BottleMessage, BottleSession, ChatMessage, ChatSession, CommonSession, MessageSource } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
-import { installPlatform, type Feedback, type HttpReply, type HttpRequest } from '@/platform'
+import { installPlatform, type HttpReply, type HttpRequest } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge, tabBadges } from '@/platform/tabbar'
 import { useAppStore } from './app-store'
+import { fakeFeedback } from '@/test-support/fakes'
 
 const nav = vi.hoisted(() => ({ stackLength: vi.fn(() => 1), open: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/nav', () => ({ navigation: nav }))
@@ -86,13 +87,7 @@ beforeEach(() => {
   nav.stackLength.mockReturnValue(1)
   removeTabBarBadge(3)
   request = vi.fn()
-  const feedback: Feedback = {
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-    showActionSheet: vi.fn(async () => -1),
-  }
+  const feedback = fakeFeedback()
   installPlatform({ storage: memoryStorage({ token: 'tok' }), feedback, http: { request, upload: vi.fn() } })
 })
 

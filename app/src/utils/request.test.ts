@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/app-config'
-import { installPlatform, type Feedback, type Http, type HttpReply, type HttpRequest } from '@/platform'
+import { installPlatform, type Http, type HttpReply, type HttpRequest } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { api } from './request'
+import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 
 const nav = vi.hoisted(() => ({ open: vi.fn((_url: string) => Promise.resolve()), stackLength: vi.fn(() => 1) }))
 vi.mock('@/nav', () => ({ navigation: nav }))
@@ -17,16 +18,7 @@ async function outcome<T>(call: Promise<T>): Promise<T | typeof PENDING> {
 }
 
 let storage: ReturnType<typeof memoryStorage>
-const fakeFeedback = () =>
-  ({
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-    showActionSheet: vi.fn(async () => -1),
-  }) satisfies Feedback
-
-let feedback: ReturnType<typeof fakeFeedback>
+let feedback: FakeFeedback
 let http: { request: ReturnType<typeof vi.fn<(req: HttpRequest) => Promise<HttpReply>>>; upload: Http['upload'] }
 
 function replyWith(reply: HttpReply | Error) {

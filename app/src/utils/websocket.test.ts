@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ChatMessage, ChatSession, ClientFrame } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
-import { installPlatform, type Feedback, type SocketClient, type SocketHandlers } from '@/platform'
+import { installPlatform, type SocketClient, type SocketHandlers } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { useAppStore } from '@/store/app-store'
 import { createChatSocket, HEARTBEAT_PERIOD, RECONNECT_DELAY, type ChatSocket } from './websocket'
+import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 
 vi.mock('@/nav', () => ({ navigation: { stackLength: () => 1, open: () => Promise.resolve() } }))
 // the Vant-backed feedback pulls in CSS the test runner cannot load; a fake is installed instead
@@ -46,15 +47,6 @@ function fakeSocket() {
   }
 }
 
-const fakeFeedback = () =>
-  ({
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-    showActionSheet: vi.fn(async () => -1),
-  }) satisfies Feedback
-
 const session = (sessionId: string, unRead = 0): ChatSession => ({
   sessionId,
   friendOid: 'f' + sessionId,
@@ -70,7 +62,7 @@ const session = (sessionId: string, unRead = 0): ChatSession => ({
 })
 
 let socket: ReturnType<typeof fakeSocket>
-let feedback: ReturnType<typeof fakeFeedback>
+let feedback: FakeFeedback
 let storage: ReturnType<typeof memoryStorage>
 let chat: ChatSocket
 

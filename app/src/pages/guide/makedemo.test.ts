@@ -3,11 +3,12 @@ import { defineComponent, h, provide } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/app-config'
-import { installPlatform, type Feedback, type HttpReply, type HttpRequest } from '@/platform'
+import { installPlatform, type HttpReply, type HttpRequest } from '@/platform'
 import { createPageContext, firePage, PageKey } from '@/platform/page'
 import { memoryStorage } from '@/platform/storage'
 import PictureUploader from '@/components/picture-uploader.vue'
 import MakeDemo from './makedemo.vue'
+import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/picker/style/index', () => ({}))
@@ -20,7 +21,7 @@ vi.mock('@/nav', () => ({ navigation: nav }))
 
 let sent: HttpRequest[]
 let saveReply: HttpReply
-let feedback: { [K in keyof Feedback]: ReturnType<typeof vi.fn> }
+let feedback: FakeFeedback
 let wrapper: VueWrapper
 
 const pathOf = (req: HttpRequest) => req.url.slice(AppConfig.domain.length)
@@ -44,16 +45,10 @@ beforeEach(async () => {
   nav.restartAt.mockClear()
   sent = []
   saveReply = { status: 200, data: { code: 0, msg: '' } }
-  feedback = {
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(),
-    showActionSheet: vi.fn(),
-  }
+  feedback = fakeFeedback()
   installPlatform({
     storage: memoryStorage({ token: 't' }),
-    feedback: feedback as unknown as Feedback,
+    feedback,
     http: {
       request: async (req) => {
         sent.push(req)

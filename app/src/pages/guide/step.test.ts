@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/app-config'
-import { installPlatform, type Feedback, type HttpReply, type HttpRequest } from '@/platform'
+import { installPlatform, type HttpReply, type HttpRequest } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import PictureUploader from '@/components/picture-uploader.vue'
 import Step from './step.vue'
 import { newFirstProfile } from './guide-form'
+import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 
 // Vant's stylesheets cannot be loaded by the test runner from node_modules
 vi.mock('vant/es/popup/style/index', () => ({}))
@@ -25,7 +26,7 @@ vi.mock('@/nav', () => ({ navigation: nav }))
 
 let answers: Record<string, HttpReply>
 let sent: HttpRequest[]
-let feedback: { [K in keyof Feedback]: ReturnType<typeof vi.fn> }
+let feedback: FakeFeedback
 let wrapper: VueWrapper
 
 const pathOf = (req: HttpRequest) => req.url.slice(AppConfig.domain.length)
@@ -66,16 +67,10 @@ beforeEach(() => {
   Object.values(nav).forEach((fn) => fn.mockClear())
   sent = []
   answers = {}
-  feedback = {
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-    showActionSheet: vi.fn(async () => -1),
-  }
+  feedback = fakeFeedback()
   installPlatform({
     storage: memoryStorage({ token: 't' }),
-    feedback: feedback as unknown as Feedback,
+    feedback,
     http: {
       request: async (req) => {
         sent.push(req)
