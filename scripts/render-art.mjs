@@ -6,8 +6,8 @@
 // The PNGs are committed; run this only after changing a source.
 import { readdirSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const targets = { app: join(root, 'app/public'), server: join(root, 'server/assets') }
@@ -19,8 +19,7 @@ function walk(dir) {
   )
 }
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
-const browser = await chromium.launch({ executablePath })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 let count = 0
 for (const [kind, outDir] of Object.entries(targets)) {

@@ -1,5 +1,5 @@
 import { chromium } from '@playwright/test'
-import { chromiumPath } from './chromium.mjs'
+import { chromiumPath } from '../../scripts/chromium.mjs'
 
 /** A mid-range phone: the column the app is designed for. */
 export const PHONE = {

@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process'
 
-/** Debian's chromium from PATH, or CHROMIUM_PATH; the test tool never downloads a browser. */
-export function chromiumPath(): string {
+/** Debian's chromium from PATH, or CHROMIUM_PATH: the browser tests, the bench and the picture renderer never download a browser. */
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
