@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, withToken, apiLogin, READY_PHONE } from './fixtures'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+import { test, expect, withToken, apiLogin, READY_PHONE, connectFrames, recordSocketFrames, storedToken, toast } from './fixtures'
 
 /** A new account on the second step of the guide, where the nickname check is one key press away. */
 async function atNicknameStep(page: Page, service: Parameters<typeof apiLogin>[0]) {
@@ -20,19 +18,13 @@ async function atNicknameStep(page: Page, service: Parameters<typeof apiLogin>[0
 
 test.describe('service-wide reply codes in the middle of a flow', () => {
   test('a token that stopped being valid sends the user back to login, and the next account takes over the socket', async ({ page, service }) => {
-    const connects: string[] = []
-    page.on('websocket', (ws) =>
-      ws.on('framesent', (frame) => {
-        const data = JSON.parse(String(frame.payload)) as { type: string; token?: string }
-        if (data.type === 'connect') connects.push(data.token ?? '')
-      }),
-    )
+    const frames = recordSocketFrames(page)
     const nickname = await atNicknameStep(page, service)
     // the service no longer knows the token: its next answer is code 401
     await page.evaluate(() => localStorage.setItem('token', 'revoked'))
     await nickname.press('Enter')
     await expect(page).toHaveURL(/#\/pages\/preload\/sms-login$/)
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    expect(await storedToken(page)).toBeNull()
     await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
 
     // the next account to sign in takes over the live connection
@@ -40,8 +32,8 @@ test.describe('service-wide reply codes in the middle of a flow', () => {
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-    const token = await page.evaluate(() => localStorage.getItem('token'))
-    await expect.poll(() => connects.at(-1)).toBe(token)
+    const token = await storedToken(page)
+    await expect.poll(() => connectFrames(frames).at(-1)?.token).toBe(token)
   })
 
   test('a disabled account sees the dialog, and "客服咨询" opens the contact page', async ({ page, service }) => {
@@ -53,7 +45,7 @@ test.describe('service-wide reply codes in the middle of a flow', () => {
     await expect(dialog.getByText('您的账号已被禁用')).toBeVisible()
     await dialog.getByRole('button', { name: '客服咨询' }).click()
     await expect(page).toHaveURL(/#\/pages\/user\/contact\/index$/)
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    expect(await storedToken(page)).toBeNull()
   })
 
   test('a server error shows its message and the page goes on', async ({ page, service }) => {

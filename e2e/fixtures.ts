@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type WebSocket } from '@playwright/test'
 import { Service } from './service'
 
 export const READY_PHONE = '19999999999'
@@ -45,3 +45,39 @@ export async function apiLogin(service: Service, mobile = READY_PHONE, code = RE
   if (!body.result?.token) throw new Error('login failed: ' + JSON.stringify(body))
   return body.result.token
 }
+
+export const TABS = ['首页', '动态', '邀请有礼', '消息', '我的']
+
+export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+export async function expectHomeTab(page: Page) {
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  const bar = page.locator('.app-tabbar')
+  for (const text of TABS) await expect(bar.getByText(text, { exact: true })).toBeVisible()
+}
+
+export interface SentFrame {
+  ws: WebSocket
+  /** The frame's JSON, or its text when it is not JSON. */
+  data: unknown
+}
+
+/** Every text frame the app writes to any of its sockets, in order, with the socket it went to. */
+export function recordSocketFrames(page: Page): SentFrame[] {
+  const frames: SentFrame[] = []
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (frame) => {
+      try {
+        frames.push({ ws, data: JSON.parse(String(frame.payload)) })
+      } catch {
+        frames.push({ ws, data: frame.payload })
+      }
+    }),
+  )
+  return frames
+}
+
+export const connectFrames = (frames: SentFrame[]) =>
+  frames.map((f) => f.data as { type?: string; token?: string }).filter((d) => d.type === 'connect')

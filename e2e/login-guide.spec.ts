@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, READY_PHONE, READY_CODE } from './fixtures'
+import { test, expect, READY_PHONE, READY_CODE, expectHomeTab, recordSocketFrames, storedToken, toast } from './fixtures'
 
 const AVATAR = new URL('./files/avatar.png', import.meta.url).pathname
-const TABS = ['首页', '动态', '邀请有礼', '消息', '我的']
 
 const at = (path: string) => new RegExp(`#/${path.replace(/[?]/g, '\\?')}`)
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const openPicker = (page: Page) => page.locator('.van-popup:visible')
-
-async function expectHomeTab(page: Page) {
-  await expect(page).toHaveURL(at('pages/index/index'))
-  const bar = page.locator('.app-tabbar')
-  for (const text of TABS) await expect(bar.getByText(text, { exact: true })).toBeVisible()
-}
-
-/** Every text frame the page sends on any socket, in order. */
-function recordSocketFrames(page: Page): string[] {
-  const frames: string[] = []
-  page.on('websocket', (ws) => ws.on('framesent', (frame) => frames.push(String(frame.payload))))
-  return frames
-}
 
 test.describe('login and first profile', () => {
   test('a newcomer signs in by SMS, fills in the first profile and lands on the home tab', async ({ page, service }) => {
@@ -68,7 +52,7 @@ test.describe('login and first profile', () => {
     const token = await storedToken(page)
     expect(token).toBeTruthy()
     await expect.poll(() => frames.length).toBeGreaterThan(0)
-    expect(JSON.parse(frames[0]!)).toEqual({ type: 'connect', token })
+    expect(frames[0]!.data).toEqual({ type: 'connect', token })
 
     // the next start-up finds the stored token and a finished profile
     await page.reload()

@@ -1,20 +1,4 @@
-import { test, expect, withToken, apiLogin } from './fixtures'
-import type { Page, WebSocket } from '@playwright/test'
-
-/** Every text frame the app writes to its sockets, in order, with the socket it went to. */
-function recordSocketFrames(page: Page) {
-  const frames: { ws: WebSocket; data: unknown }[] = []
-  page.on('websocket', (ws) =>
-    ws.on('framesent', (frame) => {
-      try {
-        frames.push({ ws, data: JSON.parse(String(frame.payload)) })
-      } catch {
-        frames.push({ ws, data: frame.payload })
-      }
-    }),
-  )
-  return frames
-}
+import { test, expect, withToken, apiLogin, connectFrames, recordSocketFrames } from './fixtures'
 
 test.describe('shell', () => {
   test('the hash mirrors the top page and the browser back button goes back', async ({ page, service }) => {
@@ -50,7 +34,7 @@ test.describe('shell', () => {
     const frames = recordSocketFrames(page)
     await page.goto(service.url)
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-    await expect.poll(() => frames.filter((f) => (f.data as { type?: string }).type === 'connect').length).toBe(1)
+    await expect.poll(() => connectFrames(frames).length).toBe(1)
     expect(frames[0]!.data).toEqual({ type: 'connect', token })
     const first = frames[0]!.ws
 

@@ -1,19 +1,9 @@
-import { test, expect, withToken, apiLogin } from './fixtures'
+import { test, expect, withToken, apiLogin, expectHomeTab, storedToken } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = '#/pages/preload/sms-login'
 const GUIDE = '#/pages/guide/index'
-const HOME = '#/pages/index/index'
-const TABS = ['首页', '动态', '邀请有礼', '消息', '我的']
-
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
 const errorPanel = (page: Page) => page.getByRole('alert').filter({ hasText: '暂时无法进入，请重试' })
-
-async function expectHomeTab(page: Page) {
-  await expect(page).toHaveURL(new RegExp(HOME))
-  const bar = page.locator('.app-tabbar')
-  for (const text of TABS) await expect(bar.getByText(text, { exact: true })).toBeVisible()
-}
 
 test.describe('start-up check', () => {
   test('without a token it goes to the login page', async ({ page, service }) => {
