@@ -1,8 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './src/platform/rpx.ts'
 
 /** Lengths in rpx are 1/750 of the phone column's width. */
@@ -15,23 +13,9 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: str
   }
 }
 
-/** rpx written inside template style attributes gets the same treatment. */
-function rpxTemplates(): Plugin {
-  return {
-    name: 'rpx-templates',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('.vue') || !code.includes('rpx')) return
-      return code.replace(/(<template>[\s\S]*<\/template>)/, (tpl) =>
-        tpl.replace(/ style="([^"]*rpx[^"]*)"/g, (_m, css: string) => ` style="${rpxToCss(css)}"`),
-      )
-    },
-  }
-}
-
 export default defineConfig({
   base: './',
-  plugins: [rpxTemplates(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {
