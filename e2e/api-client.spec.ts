@@ -57,9 +57,18 @@ test.describe('service-wide reply codes in the middle of a flow', () => {
     await expect(nickname).toHaveValue('')
   })
 
-  test('a garbage reply shows "请求异常" and changes nothing on the page', async ({ page, service }) => {
+  test('a garbage body at status 200 shows "请求异常" and reaches the page as a failure', async ({ page, service }) => {
     const nickname = await atNicknameStep(page, service)
     await page.route('**/api/user/checkUserName', (route) => route.fulfill({ status: 200, body: '<html>502</html>' }))
+    await nickname.press('Enter')
+    await expect(toast(page, '请求异常')).toBeVisible()
+    // the page's "not code 0" branch ran, as for any refusal
+    await expect(nickname).toHaveValue('')
+  })
+
+  test('an HTTP error status shows "请求异常" and changes nothing on the page', async ({ page, service }) => {
+    const nickname = await atNicknameStep(page, service)
+    await page.route('**/api/user/checkUserName', (route) => route.fulfill({ status: 502, body: '<html>502</html>' }))
     await nickname.press('Enter')
     await expect(toast(page, '请求异常')).toBeVisible()
     await expect(nickname).toHaveValue('橙子')

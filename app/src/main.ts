@@ -1,19 +1,25 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { navigation } from './nav'
 import { attachHistory } from './platform/history'
+import { createNavigator } from './platform/navigation'
+import { installPlatform } from './platform'
+import { pageTable, pathAliases, type AppNavigator } from './pages'
+import { navigation } from './nav'
 import { launch } from './global-data'
 import { ENTRY_PAGE } from './app-config'
 
-const app = createApp(App, { navigator: navigation })
+const navigator: AppNavigator = createNavigator(pageTable, { aliases: pathAliases })
+installPlatform({ navigation: navigator })
+
+const app = createApp(App, { navigator })
 app.use(createPinia())
 app.mount('#app')
 
 launch()
-attachHistory(navigation)
+attachHistory(navigator)
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
-void navigation.restartAt('/' + ENTRY_PAGE).finally(() => {
+void navigation.restartAt(`/${ENTRY_PAGE}`).finally(() => {
   document.getElementById('launch')?.remove()
   void import('vant/es/icon/index.css')
 })

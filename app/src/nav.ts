@@ -1,6 +1,28 @@
-import { createNavigator } from './platform/navigation'
-import { pageTable } from './pages'
+import type { OpenablePath, TabPath } from './pages'
+import { platform } from './platform'
+import type { PageUrl } from './platform/navigation'
 
-/** The app's page stack: open, back, restartAt, switchTab. */
-// the table is read on first use: the entry page, bundled into it, imports this module back
-export const navigation = createNavigator(() => pageTable)
+export type { OpenablePath, PagePath, TabPath } from './pages'
+
+/** Turns a failed navigation into a console report and `false`, so no caller has to swallow it. */
+async function reported(what: string, url: string, run: () => Promise<void>): Promise<boolean> {
+  try {
+    await run()
+    return true
+  } catch (error) {
+    console.error(`navigation ${what} ${url} failed:`, error)
+    return false
+  }
+}
+
+/**
+ * The app's page stack, typed by the page table: a wrong path fails the type check. Each verb resolves
+ * true once the page shows, and false (reported on the console) when the navigation failed.
+ */
+export const navigation = {
+  open: (url: PageUrl<OpenablePath>) => reported('open', url, () => platform.navigation.open(url)),
+  back: (delta = 1) => reported('back', String(delta), () => platform.navigation.back(delta)),
+  restartAt: (url: PageUrl<OpenablePath>) => reported('restartAt', url, () => platform.navigation.restartAt(url)),
+  switchTab: (url: PageUrl<TabPath>) => reported('switchTab', url, () => platform.navigation.switchTab(url)),
+  stackLength: () => platform.navigation.stackLength(),
+}

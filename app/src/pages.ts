@@ -1,15 +1,15 @@
 import type { Component } from 'vue'
 import { APP_NAME } from './app-config'
-import type { PageRoute } from './platform/navigation'
+import type { Navigator, PageRoute } from './platform/navigation'
 
 type Bar = 'own' | 'standard'
 /** [path, title, bar, tab index or pull-down flag] */
-type Row = [path: string, title: string, bar: Bar, extra?: { tab?: number; pullDown?: boolean }]
+type Row = readonly [path: string, title: string, bar: Bar, extra?: { readonly tab?: number; readonly pullDown?: boolean }]
 
 const A = APP_NAME
 
 /** All pages in registered order. An empty title on an own-bar page is never shown. */
-const rows: Row[] = [
+const rows = [
   ['pages/preload/index', '', 'own'],
   ['pages/guest/gift', '', 'own'],
   ['pages/user/account/cash-list', '提现记录', 'standard'],
@@ -79,7 +79,23 @@ const rows: Row[] = [
   ['pages/guide/makedemo', '', 'standard'],
   ['pages/user/base/content', A, 'standard'],
   ['pages/invite/index', '', 'own', { tab: 2 }],
-]
+] as const satisfies readonly Row[]
+
+type TableRow = (typeof rows)[number]
+/** Every page of the table, as registered. */
+export type PagePath = TableRow[0]
+export type TabPath = Extract<TableRow, readonly [string, string, Bar, { readonly tab: number }]>[0]
+
+/**
+ * Addresses some texts still name for a page that lives elsewhere; the guard, `prompt` and every other
+ * caller go through the navigator, which reads this one table.
+ */
+export const pathAliases = {
+  'pages/user/base/mobile': 'pages/preload/mobile',
+} as const satisfies Readonly<Record<string, PagePath>>
+
+export type OpenablePath = PagePath | keyof typeof pathAliases
+export type AppNavigator = Navigator<OpenablePath, TabPath>
 
 // Each screen is its own chunk, loaded when first opened; the entry page comes with the app's own code,
 // so the start-up check does not wait for a second round trip.
@@ -87,7 +103,8 @@ const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./
 const entry = import.meta.glob<{ default: Component }>('./pages/preload/index.vue', { eager: true })
 const placeholder = () => import('./components/page-placeholder.vue').then((m) => m.default)
 
-export const pageTable: readonly PageRoute[] = rows.map(([path, title, bar, extra = {}]) => {
+export const pageTable: readonly PageRoute[] = rows.map((row: Row) => {
+  const [path, title, bar, extra = {}] = row
   const key = `./${path}.vue`
   const eager = entry[key]
   const file = files[key]

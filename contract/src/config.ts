@@ -21,7 +21,8 @@ export interface BusinessConfig {
   guestQueryLookDay?: number
   guestQueryLikeDay?: number
   /** 1 one recommended person at a time, 2 the tabbed lists. */
-  indexType?: number
+  /** 1 one recommended person at a time, 2 the tabbed lists; some deployments send it as text. */
+  indexType?: number | string
 }
 
 /** The whole body of "config/business", kept as the business configuration. */

@@ -1,4 +1,5 @@
 import { vantFeedback } from './feedback'
+import { NavigationError, type Navigator } from './navigation'
 import { webHttp } from './http'
 import { createWebSocketClient } from './socket'
 import { webStorage } from './storage'
@@ -7,6 +8,8 @@ import type { Audio, Clipboard, Feedback, Http, KeyValueStorage, Location, Media
 import { pendingAudio, pendingClipboard, pendingLocation, pendingMedia, pendingPayment, pendingQrCode, pendingWeChat } from './unavailable'
 
 export interface Platform {
+  /** The page stack; main.ts installs the app's, tests a fake. */
+  navigation: Navigator
   storage: KeyValueStorage
   http: Http
   socket: SocketClient
@@ -23,7 +26,22 @@ export interface Platform {
 }
 
 /** The services in use; tests replace entries with fakes. */
+const noNavigator = async () => {
+  throw new NavigationError('no page stack installed')
+}
+
 export const platform: Platform = {
+  navigation: {
+    open: noNavigator,
+    back: noNavigator,
+    restartAt: noNavigator,
+    switchTab: noNavigator,
+    stackLength: () => 0,
+    stack: [],
+    live: [],
+    top: undefined,
+    onChange: () => undefined,
+  },
   storage: webStorage,
   http: webHttp,
   socket: createWebSocketClient(),

@@ -1,8 +1,8 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, provide, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createNavigator, NavigationError, type Navigator, type PageEntry, type PageRoute } from './navigation'
-import { onHide, onLoad, onShow, onUnload, PageKey, setTitle } from './page'
+import { createNavigator, NavigationError, parseUrl, type Navigator, type PageEntry, type PageRoute } from './navigation'
+import { onHide, onLoad, onShow, onUnload, PageKey, usePage, type PageHandle } from './page'
 
 let log: string[] = []
 
@@ -37,7 +37,7 @@ const Host = defineComponent({
 })
 
 function setup(): Navigator {
-  const nav = createNavigator(routes)
+  const nav = createNavigator(routes, { aliases: { 'pages/old-a': 'pages/a' } })
   mount(defineComponent({ setup: () => () => nav.live.map((entry) => h(Host, { entry, key: entry.id })) }))
   return nav
 }
@@ -135,12 +135,71 @@ describe('page stack', () => {
     expect(log).toEqual(['a:hide', 'b:load', 'b:show', 'b:hide', 'c:load', 'c:show'])
   })
 
-  it('setTitle outside a page setup renames the page on top', async () => {
+  it('a second open of the same address while the first runs is dropped; a different one still runs', async () => {
     const nav = setup()
     await nav.restartAt('/pages/a')
+    await Promise.all([nav.open('/pages/b?x=1'), nav.open('/pages/b?x=1'), nav.open('/pages/c')])
+    expect(paths(nav)).toEqual(['pages/a', 'pages/b', 'pages/c'])
+    // once it has finished, the same address opens again
+    await nav.open('/pages/b?x=1')
+    expect(paths(nav)).toEqual(['pages/a', 'pages/b', 'pages/c', 'pages/b'])
+  })
+
+  it('opens the page an alias stands for', async () => {
+    const nav = setup()
+    await nav.restartAt('/pages/old-a?from=guard')
+    expect(paths(nav)).toEqual(['pages/a'])
+    expect(nav.top!.ctx.query).toEqual({ from: 'guard' })
+  })
+
+  it('a page that sets its title and ends its refresh after an await acts on itself, not on the page opened meanwhile', async () => {
+    let handleA: PageHandle | undefined
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const slow = defineComponent({
+      setup() {
+        const page = usePage()
+        handleA = page
+        onLoad(async () => {
+          await gate
+          page.setTitle('A 的标题')
+          page.stopPullDownRefresh()
+        })
+        return () => h('div', 'slow')
+      },
+    })
+    const nav = createNavigator([{ path: 'pages/slow', title: '', bar: 'standard', load: async () => slow }, route('pages/b')])
+    mount(defineComponent({ setup: () => () => nav.live.map((entry) => h(Host, { entry, key: entry.id })) }))
+    await nav.restartAt('/pages/slow')
+    const a = nav.top!.ctx
+    a.refreshing.value = true
     await nav.open('/pages/b')
-    setTitle('新标题')
-    expect(nav.top!.ctx.title.value).toBe('新标题')
-    expect(nav.stack[0]!.ctx.title.value).toBe('pages/a')
+    const b = nav.top!.ctx
+    b.refreshing.value = true
+    release()
+    await gate
+    await Promise.resolve()
+    expect(a.title.value).toBe('A 的标题')
+    expect(a.refreshing.value).toBe(false)
+    expect(b.title.value).toBe('pages/b')
+    expect(b.refreshing.value).toBe(true)
+    expect(handleA!.shown.value).toBe(false)
+  })
+
+  it('usePage outside a page says so instead of guessing a page', () => {
+    expect(() => mount(defineComponent({ setup: () => (usePage(), () => h('div')) }))).toThrow(/outside a page/)
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['/pages/a', 'pages/a', {}],
+    ['pages/a?oid=7&name=%E5%B0%8F%E6%A9%99', 'pages/a', { oid: '7', name: '小橙' }],
+    // a returnUrl with its own query survives whole, decoded once
+    ['/pages/pay/native?orderNo=1&returnUrl=%2Fpages%2Fguest%2Fdetail%3Foid%3D5%26x%3D1', 'pages/pay/native', { orderNo: '1', returnUrl: '/pages/guest/detail?oid=5&x=1' }],
+    ['/pages/a?next=/pages/b?c=1', 'pages/a', { next: '/pages/b?c=1' }],
+    ['/pages/a?code=a+b&flag&bad=%E4', 'pages/a', { code: 'a+b', flag: '', bad: '%E4' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
   })
 })

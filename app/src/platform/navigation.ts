@@ -1,5 +1,5 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageContext, firePage, setTopPageSource, type PageContext, type PageQuery } from './page'
+import { createPageContext, firePage, type PageContext, type PageQuery } from './page'
 
 export interface PageRoute {
   /** As registered, without the leading "/": "pages/im/chat". */
@@ -23,11 +23,16 @@ export interface PageEntry {
 
 export class NavigationError extends Error {}
 
-export interface Navigator {
-  open(url: string): Promise<void>
+/** An address as pages open it: a leading "/", the path, an optional query. */
+export type PageUrl<P extends string = string> = `/${P}` | `/${P}?${string}`
+
+/** `P` are the paths that may be opened, `T` the tab paths among them. */
+export interface Navigator<P extends string = string, T extends string = string> {
+  /** A second `open` of the same address while the first is still running is dropped. */
+  open(url: PageUrl<P>): Promise<void>
   back(delta?: number): Promise<void>
-  restartAt(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
+  restartAt(url: PageUrl<P>): Promise<void>
+  switchTab(url: PageUrl<T>): Promise<void>
   stackLength(): number
   readonly stack: readonly PageEntry[]
   /** Every mounted page: the stack plus the tab pages kept alive behind it. */
@@ -37,17 +42,47 @@ export interface Navigator {
   onChange(listener: (top: PageEntry | undefined, kind: 'open' | 'back' | 'restart' | 'tab') => void): void
 }
 
+/**
+ * Splits at the first "?" only, so a `returnUrl` carrying its own query survives whole; the values come out
+ * decoded once (a "+" stays a "+": only percent escapes are read).
+ */
 export function parseUrl(url: string): { path: string; query: PageQuery } {
-  const [rawPath, rawQuery = ''] = url.replace(/^\/+/, '').split('?', 2) as [string, string?]
+  const bare = url.replace(/^\/+/, '')
+  const mark = bare.indexOf('?')
+  const path = mark < 0 ? bare : bare.slice(0, mark)
   const query: PageQuery = {}
-  for (const [key, value] of new URLSearchParams(rawQuery)) query[key] = value
-  return { path: rawPath, query }
+  if (mark >= 0) {
+    for (const pair of bare.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { path, query }
 }
 
-/** `routes` may be given as a function, for a table whose pages import the navigator back. */
-export function createNavigator(routes: readonly PageRoute[] | (() => readonly PageRoute[])): Navigator {
-  let byPath: Map<string, PageRoute> | undefined
-  const table = () => (byPath ??= new Map((typeof routes === 'function' ? routes() : routes).map((route) => [route.path, route])))
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // a stray "%" is kept as written rather than losing the whole value
+    return text
+  }
+}
+
+export interface NavigatorOptions {
+  /** Old addresses that callers still use, each mapped to the page that now serves it. */
+  aliases?: Readonly<Record<string, string>>
+}
+
+export function createNavigator<P extends string = string, T extends string = string>(
+  routes: readonly PageRoute[],
+  options: NavigatorOptions = {},
+): Navigator<P, T> {
+  const byPath = new Map(routes.map((route) => [route.path, route]))
+  const aliases = options.aliases ?? {}
+  const pendingOpens = new Map<string, Promise<void>>()
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive(new Map<string, PageEntry>())
   const listeners: ((top: PageEntry | undefined, kind: 'open' | 'back' | 'restart' | 'tab') => void)[] = []
@@ -62,11 +97,9 @@ export function createNavigator(routes: readonly PageRoute[] | (() => readonly P
     return entries
   })
 
-  setTopPageSource(() => top()?.ctx)
-
   function resolve(url: string): { route: PageRoute; query: PageQuery } {
     const { path, query } = parseUrl(url)
-    const route = table().get(path)
+    const route = byPath.get(Object.hasOwn(aliases, path) ? aliases[path]! : path)
     if (!route) throw new NavigationError(`no page "${path}"`)
     return { route, query }
   }
@@ -96,9 +129,11 @@ export function createNavigator(routes: readonly PageRoute[] | (() => readonly P
     for (const listener of listeners) listener(top(), kind)
   }
 
-  const navigator: Navigator = {
-    open: (url) =>
-      serial(async () => {
+  function openOnce(url: string): Promise<void> {
+    // a double tap on a link must not stack the page twice
+    const pending = pendingOpens.get(url)
+    if (pending) return pending
+    const run = serial(async () => {
         const { route, query } = resolve(url)
         if (route.tab !== undefined) throw new NavigationError(`"${route.path}" is a tab page; switch to it`)
         const entry = await create(route, query, url)
@@ -108,7 +143,15 @@ export function createNavigator(routes: readonly PageRoute[] | (() => readonly P
         await mount(entry)
         firePage(entry.ctx, 'show')
         changed('open')
-      }),
+      })
+    pendingOpens.set(url, run)
+    const settle = () => pendingOpens.delete(url)
+    run.then(settle, settle)
+    return run
+  }
+
+  const navigator: Navigator<P, T> = {
+    open: openOnce,
 
     back: (delta = 1) =>
       serial(async () => {

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, ref, type InjectionKey, type Ref } from 'vue'
 
+/** A page's query, split at the first "?" and decoded once: values arrive as the user would read them. */
 export type PageQuery = Record<string, string>
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
@@ -11,6 +12,8 @@ export interface PageContext {
   readonly query: PageQuery
   title: Ref<string>
   refreshing: Ref<boolean>
+  /** True between the page's show and its hide or unload. */
+  shown: Ref<boolean>
   scrollTop: number
   scrollTo?: (top: number, duration: number) => void
   hooks: {
@@ -35,12 +38,15 @@ export function createPageContext(id: number, path: string, query: PageQuery, ti
     query,
     title: ref(title),
     refreshing: ref(false),
+    shown: ref(false),
     scrollTop: 0,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
   }
 }
 
 export function firePage<E extends PageEvent>(ctx: PageContext, event: E, ...args: Parameters<PageContext['hooks'][E][number]>) {
+  if (event === 'show') ctx.shown.value = true
+  else if (event === 'hide' || event === 'unload') ctx.shown.value = false
   for (const hook of [...ctx.hooks[event]] as ((...a: unknown[]) => void)[]) {
     try {
       hook(...args)
@@ -51,26 +57,51 @@ export function firePage<E extends PageEvent>(ctx: PageContext, event: E, ...arg
   }
 }
 
-let topPage: () => PageContext | undefined = () => undefined
-
-/** The navigator tells which page is on top, for the calls made outside a page's setup. */
-export function setTopPageSource(source: () => PageContext | undefined) {
-  topPage = source
+/**
+ * The calling page's own handle. It is bound when the page (or a component inside it) is set up, so a
+ * title or a refresh end that comes after an `await` still lands on this page, whatever is on top by then.
+ */
+export interface PageHandle {
+  readonly id: number
+  readonly path: string
+  readonly query: PageQuery
+  /** Whether the page is the one showing. */
+  readonly shown: Readonly<Ref<boolean>>
+  readonly title: Readonly<Ref<string>>
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  pageScrollTo(scrollTop: number, duration?: number): void
 }
 
-/** The page a component belongs to; outside setup, the page on top. */
-export function usePage(): PageContext | undefined {
-  if (getCurrentInstance()) {
-    const ctx = inject(PageKey, undefined)
-    if (ctx) return ctx
+function currentContext(what: string): PageContext {
+  const ctx = getCurrentInstance() ? inject(PageKey, undefined) : undefined
+  if (!ctx) throw new Error(`${what} called outside a page's setup`)
+  return ctx
+}
+
+export function usePage(): PageHandle {
+  return handleOf(currentContext('usePage'))
+}
+
+export function handleOf(ctx: PageContext): PageHandle {
+  return {
+    id: ctx.id,
+    path: ctx.path,
+    query: ctx.query,
+    shown: ctx.shown,
+    title: ctx.title,
+    setTitle: (title) => {
+      ctx.title.value = title
+    },
+    stopPullDownRefresh: () => {
+      ctx.refreshing.value = false
+    },
+    pageScrollTo: (scrollTop, duration = 300) => ctx.scrollTo?.(scrollTop, duration),
   }
-  return topPage()
 }
 
 function register<E extends PageEvent>(event: E, hook: PageContext['hooks'][E][number]) {
-  const ctx = getCurrentInstance() ? inject(PageKey, undefined) : undefined
-  if (!ctx) throw new Error(`${event} hook registered outside a page`)
-  ;(ctx.hooks[event] as unknown[]).push(hook)
+  ;(currentContext(`on ${event}`).hooks[event] as unknown[]).push(hook)
 }
 
 export const onLoad = (hook: Hook<[PageQuery]>) => register('load', hook)
@@ -80,17 +111,3 @@ export const onUnload = (hook: Hook) => register('unload', hook)
 export const onReachBottom = (hook: Hook) => register('reachBottom', hook)
 export const onPullDownRefresh = (hook: Hook) => register('pullDownRefresh', hook)
 export const onPageScroll = (hook: Hook<[{ scrollTop: number }]>) => register('pageScroll', hook)
-
-export function setTitle(title: string) {
-  const ctx = usePage()
-  if (ctx) ctx.title.value = title
-}
-
-export function stopPullDownRefresh() {
-  const ctx = usePage()
-  if (ctx) ctx.refreshing.value = false
-}
-
-export function pageScrollTo(scrollTop: number, duration = 300) {
-  usePage()?.scrollTo?.(scrollTop, duration)
-}

@@ -8,9 +8,9 @@ import { removeTabBarBadge, setTabBarBadge, tabBadges } from '@/platform/tabbar'
 import { useAppStore } from './app-store'
 import { fakeFeedback } from '@/test-support/fakes'
 
-const nav = vi.hoisted(() => ({ stackLength: vi.fn(() => 1), open: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/nav', () => ({ navigation: nav }))
-// the Vant-backed feedback pulls in CSS the test runner cannot load; a fake is installed instead
+import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
+
+let nav: FakeNavigation
 
 const session = (sessionId: string | number, unRead = 0, extra: Partial<ChatSession> = {}): ChatSession => ({
   sessionId,
@@ -84,7 +84,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   store = useAppStore()
-  nav.stackLength.mockReturnValue(1)
+  nav = fakeNavigation({ stackLength: 1 })
   removeTabBarBadge(3)
   request = vi.fn()
   const feedback = fakeFeedback()
@@ -108,6 +108,37 @@ describe('session lists', () => {
     const { type: _type, ...stored } = pushed
     expect(store.chatSessionList[0]).toEqual(stored)
     expect(store.chatSessionList[0]).not.toHaveProperty('type')
+  })
+
+  it.each([
+    ['chat', () => store.chatSessionList, () => store.updateChatSessionList({ ...session('2', 3), type: 'session' })],
+    ['common', () => store.commonSessionList, () => store.updateCommonSessionList(common('official', 3))],
+    ['bottle', () => store.bottleSessionList, () => store.updateBottleSessionList({ ...bottleSession('2', 3), type: 'bottleSession' })],
+  ] as const)('a page holding the %s list before a push sees the pushed session in it', (_kind, held, push) => {
+    store.setChatSessionList([session('1'), session('2')])
+    store.setCommonSessionList([common('interact'), common('official')])
+    store.setBottleSessionList([bottleSession('1'), bottleSession('2')])
+    const list = held()
+    push()
+    expect(held()).toBe(list)
+    expect(list).toHaveLength(2)
+    expect(list[0]).toMatchObject({ unRead: 3 })
+  })
+
+  it('empties the account on logout but keeps the business configuration', () => {
+    store.setBusinessConfig({ code: 0, msg: '', indexType: 2 } as never)
+    store.setLoginUser({ oid: 7 })
+    store.setChatSessionList([session('1', 4)])
+    store.putChatMessage({ key: '1', value: { pageNum: 1, pageSize: 20, hasData: true, list: [] } })
+    store.updateUnReadChatTotal()
+    expect(tabBadges[3]).toBe('4')
+    store.removeAccountState()
+    expect(store.loginUser).toEqual({})
+    expect(store.chatSessionList).toEqual([])
+    expect(store.chatMessageMap).toEqual({})
+    expect(store.totalUnReadChat).toBe(0)
+    expect(tabBadges[3]).toBeUndefined()
+    expect(store.businessConfig).toMatchObject({ indexType: 2 })
   })
 
   it('replaces the common session of the same source whole and moves it first', () => {
@@ -197,7 +228,7 @@ describe('unread total and badge', () => {
 
   it('leaves the badge alone while two pages are on the stack', () => {
     setTabBarBadge(3, '5')
-    nav.stackLength.mockReturnValue(2)
+    nav.setStackLength(2)
     store.updateCommonSessionList(common('official', 8))
     expect(store.totalUnReadChat).toBe(8)
     expect(tabBadges[3]).toBe('5')

@@ -29,13 +29,29 @@ export interface AppState {
   businessConfig: Partial<BusinessConfigReply>
 }
 
-/** Removes the first entry with the same key and puts the record in front. */
-export function moveToFront<T>(list: readonly T[], record: T, key: (item: T) => unknown): T[] {
+/**
+ * Removes the entry with the same key and puts the record in front, in the list itself: a page that holds
+ * the list shows the change at once.
+ */
+export function moveToFront<T>(list: T[], record: T, key: (item: T) => unknown): void {
   const wanted = String(key(record))
   const index = list.findIndex((item) => String(key(item)) === wanted)
-  const rest = index < 0 ? [...list] : [...list.slice(0, index), ...list.slice(index + 1)]
-  return [record, ...rest]
+  if (index >= 0) list.splice(index, 1)
+  list.unshift(record)
 }
+
+const initialState = (): AppState => ({
+  loginUser: {},
+  online: false,
+  refreshRecommend: undefined,
+  chatSessionList: [],
+  totalUnReadChat: 0,
+  commonSessionList: [],
+  chatMessageMap: {},
+  bottleSessionList: [],
+  bottleMessageMap: {},
+  businessConfig: {},
+})
 
 function withoutType<T extends object>(record: T & { type?: unknown }): T {
   const { type: _type, ...rest } = record
@@ -43,18 +59,7 @@ function withoutType<T extends object>(record: T & { type?: unknown }): T {
 }
 
 export const useAppStore = defineStore('app', {
-  state: (): AppState => ({
-    loginUser: {},
-    online: false,
-    refreshRecommend: undefined,
-    chatSessionList: [],
-    totalUnReadChat: 0,
-    commonSessionList: [],
-    chatMessageMap: {},
-    bottleSessionList: [],
-    bottleMessageMap: {},
-    businessConfig: {},
-  }),
+  state: initialState,
 
   actions: {
     setLoginUser(user: Partial<LoginUser>) {
@@ -118,17 +123,31 @@ export const useAppStore = defineStore('app', {
     async receiveToDayMission() {
       await api.post('mission/receive', {})
     },
+    /** The after-login loads: the day's missions, and the three session lists once the first profile exists. */
+    initSession({ withLists }: { withLists: boolean }) {
+      void this.receiveToDayMission()
+      if (!withLists) return
+      void this.initChatSessionList()
+      void this.initCommonSessionList()
+      void this.initBottleSessionList()
+    },
+    /** Empties everything that belongs to the signed-in account; the business configuration stays. */
+    removeAccountState() {
+      const { businessConfig } = this
+      this.$patch((state) => Object.assign(state, initialState(), { businessConfig }))
+      this.updateUnReadChatTotal()
+    },
 
     updateChatSessionList(session: ChatSession & { type?: unknown }) {
-      this.setChatSessionList(moveToFront(this.chatSessionList, withoutType(session), (s) => s.sessionId))
+      moveToFront(this.chatSessionList, withoutType(session), (s) => s.sessionId)
       this.updateUnReadChatTotal()
     },
     updateCommonSessionList(session: CommonSession) {
-      this.setCommonSessionList(moveToFront(this.commonSessionList, session, (s) => s.messageSource))
+      moveToFront(this.commonSessionList, session, (s) => s.messageSource)
       this.updateUnReadChatTotal()
     },
     updateBottleSessionList(session: BottleSession & { type?: unknown }) {
-      this.setBottleSessionList(moveToFront(this.bottleSessionList, withoutType(session), (s) => s.bottleId))
+      moveToFront(this.bottleSessionList, withoutType(session), (s) => s.bottleId)
     },
     updateChatList(message: ChatMessage) {
       const key = String(message.sessionId)
@@ -141,14 +160,12 @@ export const useAppStore = defineStore('app', {
       }
       // in place, so a chat page holding this entry shows the message at once
       entry.list.unshift(message)
-      this.putChatMessage({ key, value: entry })
     },
     updateBottleChatList(message: BottleMessage) {
       const key = String(message.bottleId)
       const entry = this.bottleMessageMap[key]
       if (!entry) return
       entry.list.unshift(message)
-      this.putBottleMessage({ key, value: entry })
     },
     updateUnReadChatTotal() {
       const count = (list: { unRead?: number }[]) => list.reduce((sum, s) => sum + (Number(s.unRead) || 0), 0)

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  DateFormat,
   getFormatDate,
   getFormatTime,
   getFormatTimeChinese,
@@ -185,12 +184,13 @@ describe('formatting a date', () => {
 describe('unreadable input', () => {
   const bad = ['', null, undefined, 'garbage', '2024-06', '2024-13-01 10:00:00', '2024-02-30 10:00:00', '06/15/2024 10:00']
 
-  it.each(bad)('gives empty texts and zero differences for %j', (t) => {
+  // NaN, not 0: a rule such as "below 1 hour reads 刚刚在线" must not fire on a time nobody can read
+  it.each(bad)('gives empty texts and NaN differences for %j', (t) => {
     expect(timeShowFormat(t, NOW)).toBe('')
     expect(timeShowFormatSimple(t, NOW)).toBe('')
-    expect(timeDifferenceDays(t, NOW)).toBe(0)
-    expect(timeDifferenceHours(t, NOW)).toBe(0)
-    expect(TimeDifferenceSeconds(NOW, t)).toBe(0)
+    expect(timeDifferenceDays(t, NOW)).toBeNaN()
+    expect(timeDifferenceHours(t, NOW)).toBeNaN()
+    expect(TimeDifferenceSeconds(NOW, t)).toBeNaN()
     expect(timeDifference(t, NOW)).toBe('')
     expect(getFormatTimeChinese(t)).toBe('')
   })
@@ -199,11 +199,4 @@ describe('unreadable input', () => {
     expect(getFormatDate(date)).toBe('')
     expect(getFormatTime(date)).toBe('')
   })
-})
-
-it('groups every operation under DateFormat', () => {
-  expect(DateFormat.timeShowFormat('2024-06-14 09:00:00', NOW)).toBe('昨天 09:00')
-  expect(Object.keys(DateFormat)).toEqual(
-    expect.arrayContaining(['TimeDifferenceSeconds', 'timeDifferenceDays', 'getNextSeasonFirstDay', 'getFormatTimeChinese']),
-  )
 })

@@ -60,10 +60,10 @@ export function getFormatTimeChinese(date: DateLike): string {
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** Whole seconds from a to b, negative when b is earlier. */
+/** Whole seconds from a to b, negative when b is earlier; NaN when either is unreadable, so no rule mistakes it for "just now". */
 export function TimeDifferenceSeconds(a: DateLike, b: DateLike): number {
   const ms = span(a, b)
-  return ms === null ? 0 : Math.floor(ms / MS_SECOND)
+  return ms === null ? Number.NaN : Math.floor(ms / MS_SECOND)
 }
 
 /** Calendar day number of the date in characters 0–9, or null. */
@@ -75,17 +75,17 @@ function dayNumber(value: DateLike): number | null {
   return date ? Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_DAY : null
 }
 
-/** Whole calendar days from a's date to b's date; the time of day plays no part. */
+/** Whole calendar days from a's date to b's date; the time of day plays no part. NaN when unreadable. */
 export function timeDifferenceDays(a: DateLike, b: DateLike): number {
   const from = dayNumber(a)
   const to = dayNumber(b)
-  return from === null || to === null ? 0 : Math.floor(to - from)
+  return from === null || to === null ? Number.NaN : Math.floor(to - from)
 }
 
-/** Whole hours from a to b. */
+/** Whole hours from a to b; NaN when unreadable. */
 export function timeDifferenceHours(a: DateLike, b: DateLike): number {
   const ms = span(a, b)
-  return ms === null ? 0 : Math.floor(ms / MS_HOUR)
+  return ms === null ? Number.NaN : Math.floor(ms / MS_HOUR)
 }
 
 /** The remaining time from a to b: "1天0小时5分3秒", "5分3秒", "59秒". */

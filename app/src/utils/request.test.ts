@@ -5,9 +5,7 @@ import { memoryStorage } from '@/platform/storage'
 import { api } from './request'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 
-const nav = vi.hoisted(() => ({ open: vi.fn((_url: string) => Promise.resolve()), stackLength: vi.fn(() => 1) }))
-vi.mock('@/nav', () => ({ navigation: nav }))
-// the Vant-backed feedback pulls in CSS the test runner cannot load; a fake is installed instead
+import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
 
 const PENDING = Symbol('pending')
 
@@ -19,6 +17,7 @@ async function outcome<T>(call: Promise<T>): Promise<T | typeof PENDING> {
 
 let storage: ReturnType<typeof memoryStorage>
 let feedback: FakeFeedback
+let nav: FakeNavigation
 let http: { request: ReturnType<typeof vi.fn<(req: HttpRequest) => Promise<HttpReply>>>; upload: Http['upload'] }
 
 function replyWith(reply: HttpReply | Error) {
@@ -32,7 +31,7 @@ const sent = (n = 0) => http.request.mock.calls[n]![0]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  nav.open.mockClear()
+  nav = fakeNavigation()
   storage = memoryStorage({ token: 'tok' })
   feedback = fakeFeedback()
   http = { request: vi.fn(), upload: vi.fn() }
@@ -66,16 +65,36 @@ describe('completion', () => {
     { label: 'status 404', reply: { status: 404, data: 'Not Found' } },
     { label: 'status 401', reply: { status: 401, data: { code: 401, msg: '' } } },
     { label: 'a transport failure', reply: new Error('network down') },
-    { label: 'a body that is not JSON', reply: { status: 200, data: '<html>gateway</html>' } },
-    { label: 'an empty body', reply: { status: 200, data: undefined } },
-    { label: 'a bare JSON number', reply: { status: 200, data: 401 } },
-    { label: 'a JSON list', reply: { status: 200, data: [{ code: 0 }] } },
-    { label: 'an object without code', reply: { status: 200, data: { msg: 'x' } } },
   ])('shows "请求异常" and never continues for $label', async ({ reply }) => {
     replyWith(reply)
     expect(await outcome(api.post('mission/receive'))).toBe(PENDING)
     expect(feedback.showToast).toHaveBeenCalledTimes(1)
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '请求异常', icon: 'none' })
+    expect(storage.get('token')).toBe('tok')
+    expect(nav.open).not.toHaveBeenCalled()
+    expect(feedback.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { label: 'status 500', reply: { status: 500, data: { code: 0, msg: '', result: 1 } } },
+    { label: 'a transport failure', reply: new Error('network down') },
+  ])('tells a caller that asked for it that $label brought no reply', async ({ reply }) => {
+    replyWith(reply)
+    expect(await outcome(api.post('mission/receive', {}, { hearUndelivered: true }))).toEqual({ code: -2, msg: '请求异常', result: null })
+    expect(feedback.showToast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { label: 'a body that is not JSON', data: '<html>gateway</html>' },
+    { label: 'an empty body', data: undefined },
+    { label: 'a bare JSON number', data: 401 },
+    { label: 'a JSON list', data: [{ code: 0 }] },
+    { label: 'an object without code', data: { msg: 'x' } },
+  ])('shows "请求异常" and hands $label at status 200 to the caller as a failure', async ({ data }) => {
+    replyWith({ status: 200, data })
+    const body = await outcome(api.post('mission/receive'))
+    expect(body).toEqual({ code: -1, msg: '请求异常', result: null })
+    expect(feedback.showToast.mock.calls).toEqual([[{ title: '请求异常', icon: 'none' }]])
     expect(storage.get('token')).toBe('tok')
     expect(nav.open).not.toHaveBeenCalled()
     expect(feedback.showModal).not.toHaveBeenCalled()

@@ -1,13 +1,27 @@
 import type { ApiBody, ApiReply, GetPath, PostPath } from '@chengyu/contract'
+import { ReplyCode } from '@chengyu/contract'
 import { AppConfig, HTTP_TIMEOUT } from '@/app-config'
 import { navigation } from '@/nav'
 import { platform } from '@/platform'
+import { storedToken } from './device-state'
+import { BAD_REPLY_TEXT, ClientCode, failedReply, isEnvelope } from './envelope'
 
 export interface RequestDescription {
   url: string
   method: 'GET' | 'POST'
   data?: Record<string, unknown>
   headers?: Record<string, string>
+  /**
+   * By default a call that got no reply (no network, a time-out, an HTTP error status) never resolves, so
+   * its page hears nothing. Sending, paging and catch-up must be able to clear their "in flight" state: they
+   * ask for a failure with `ClientCode.undelivered` instead.
+   */
+  hearUndelivered?: boolean
+}
+
+export interface CallOptions {
+  headers?: Record<string, string>
+  hearUndelivered?: boolean
 }
 
 /** A reply that never came: the caller's continuation is simply never called. */
@@ -17,28 +31,27 @@ export function apiUrl(path: string): string {
   return path.includes('http://') || path.includes('https://') ? path : AppConfig.domain + path
 }
 
-function isEnvelope(body: unknown): body is { code: unknown; msg?: unknown } {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
-}
-
 function onServiceCode(body: { code: unknown; msg?: unknown }) {
   const code = Number(body.code)
-  if (code === 401 || code === 420) {
-    platform.storage.remove('token')
-    void navigation.open('/pages/preload/index').catch(() => undefined)
-  } else if (code === 403) {
-    platform.storage.remove('token')
+  if (code === ReplyCode.tokenInvalid || code === ReplyCode.tokenExpired) {
+    storedToken.remove()
+    void navigation.open('/pages/preload/index')
+  } else if (code === ReplyCode.disabled) {
+    storedToken.remove()
     void platform.feedback
       .showModal({ title: '提示', content: '您的账号已被禁用', confirmText: '客服咨询', cancelText: '取消' })
       .then(({ confirm }) => {
-        if (confirm) void navigation.open('/pages/user/contact/index').catch(() => undefined)
+        if (confirm) void navigation.open('/pages/user/contact/index')
       })
-  } else if (code === 500) {
+  } else if (code === ReplyCode.serverError) {
     platform.feedback.showToast({ title: String(body.msg ?? ''), icon: 'none', duration: 2000 })
   }
 }
 
-/** Sends one API call; resolves with the reply body when one was delivered, and never otherwise. */
+/**
+ * Sends one API call. A delivered envelope resolves as it is; a body at status 200 that is not one resolves
+ * as a failure (`ClientCode.badReply`, `result` null) after "请求异常", so a page's "other code" branch runs.
+ */
 export async function request<T>(desc: RequestDescription): Promise<T> {
   let reply
   try {
@@ -46,27 +59,28 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
       url: apiUrl(desc.url),
       method: desc.method,
       data: desc.data,
-      headers: { ...desc.headers, token: platform.storage.get('token') },
+      headers: { ...desc.headers, token: storedToken.get() },
       timeout: HTTP_TIMEOUT,
     })
   } catch {
     reply = undefined
   }
-  // A body that is not an envelope is as useless to a page as no reply at all.
-  if (!reply || (reply.status !== 200 && reply.status !== 0) || !isEnvelope(reply.data)) {
-    platform.feedback.showToast({ title: '请求异常', icon: 'none' })
-    return never<T>()
+  const delivered = !!reply && (reply.status === 200 || reply.status === 0)
+  if (!delivered || !isEnvelope(reply!.data)) {
+    platform.feedback.showToast({ title: BAD_REPLY_TEXT, icon: 'none' })
+    if (delivered) return failedReply(ClientCode.badReply) as T
+    return desc.hearUndelivered ? (failedReply(ClientCode.undelivered) as T) : never<T>()
   }
-  onServiceCode(reply.data)
-  return reply.data as T
+  onServiceCode(reply!.data)
+  return reply!.data as T
 }
 
 export const api = {
-  get<P extends GetPath>(path: P, params?: ApiBody<P>, headers: Record<string, string> = {}): Promise<ApiReply<P>> {
-    return request<ApiReply<P>>({ url: path, method: 'GET', data: (params ?? {}) as Record<string, unknown>, headers })
+  get<P extends GetPath>(path: P, params?: ApiBody<P>, options: CallOptions = {}): Promise<ApiReply<P>> {
+    return request<ApiReply<P>>({ url: path, method: 'GET', data: (params ?? {}) as Record<string, unknown>, ...options })
   },
-  post<P extends PostPath>(path: P, body?: ApiBody<P>, headers: Record<string, string> = {}): Promise<ApiReply<P>> {
-    return request<ApiReply<P>>({ url: path, method: 'POST', data: (body ?? {}) as Record<string, unknown>, headers })
+  post<P extends PostPath>(path: P, body?: ApiBody<P>, options: CallOptions = {}): Promise<ApiReply<P>> {
+    return request<ApiReply<P>>({ url: path, method: 'POST', data: (body ?? {}) as Record<string, unknown>, ...options })
   },
   request,
 }

@@ -4,7 +4,6 @@ import { installPlatform, type UploadRequest, type UploadResult } from '@/platfo
 import { parseUploadReply, uploadFile, uploadFileStrict, UPLOAD_FAILED_TEXT } from './upload'
 
 // the Vant-backed feedback pulls in CSS the test runner cannot load
-vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
 
 const file = new Blob(['png'], { type: 'image/png' })
 let sent: UploadRequest[] = []

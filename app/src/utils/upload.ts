@@ -1,6 +1,7 @@
 import type { UploadReply } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
 import { platform } from '@/platform'
+import { isEnvelope } from './envelope'
 
 export const UPLOAD_TIMEOUT = 60000
 export const UPLOAD_FAILED_TEXT = '照片上传失败，请重试'
@@ -24,8 +25,7 @@ export function parseUploadReply(body: string): UploadReply | null {
   } catch {
     return null
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('code' in parsed)) return null
-  return parsed as UploadReply
+  return isEnvelope(parsed) ? (parsed as UploadReply) : null
 }
 
 /**

@@ -1,32 +1,24 @@
-import type { LoginUser } from '@chengyu/contract'
+import { RealNameStatus, type LoginUser } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app-store'
 import { navigation } from '@/nav'
-import { chatSocket } from '@/utils/websocket'
+import { startSession } from '@/session/session'
+import { storedToken } from '@/utils/device-state'
+import { isEnvelope, replyCode } from '@/utils/envelope'
 
 export const STARTUP_TIMEOUT = 8000
-const LOGIN_PAGE = '/pages/preload/sms-login'
 const REJECTED = new Set([401, 403, 420])
 
 /** Resolves true when the page may stay hidden; false asks for the error panel. */
 export async function goToLogin(dropToken: boolean): Promise<boolean> {
-  if (dropToken) platform.storage.remove('token')
-  try {
-    await navigation.restartAt(LOGIN_PAGE)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function bodyCode(body: unknown): number {
-  return typeof body === 'object' && body !== null ? Number((body as { code?: unknown }).code) : NaN
+  if (dropToken) storedToken.remove()
+  return navigation.restartAt('/pages/preload/sms-login')
 }
 
 /** Checks the stored token with the service and routes; resolves false when the error panel must show. */
 export async function startupCheck(): Promise<boolean> {
-  const token = platform.storage.get('token')
+  const token = storedToken.get()
   if (!token) return goToLogin(false)
 
   let reply
@@ -42,28 +34,15 @@ export async function startupCheck(): Promise<boolean> {
     return false
   }
 
-  const code = bodyCode(reply.data)
+  const code = replyCode(reply.data)
   if (REJECTED.has(reply.status) || REJECTED.has(code)) return goToLogin(true)
-  const user = (reply.data as { result?: LoginUser } | undefined)?.result
+  const user = isEnvelope(reply.data) ? (reply.data.result as LoginUser | null | undefined) : undefined
   if (reply.status !== 200 || code !== 0 || user === undefined || user === null) return false
 
-  const store = useAppStore()
-  store.setLoginUser(user)
-  let routed: Promise<void>
-  if (Number(user.realNameStatus) === 0) {
-    routed = navigation.restartAt('/pages/guide/index')
-  } else {
-    void store.initChatSessionList()
-    void store.initCommonSessionList()
-    void store.initBottleSessionList()
-    routed = navigation.switchTab('/pages/index/index')
-  }
-  chatSocket.initConnect()
-  void store.receiveToDayMission()
-  try {
-    await routed
-    return true
-  } catch {
-    return false
-  }
+  useAppStore().setLoginUser(user)
+  const firstProfileMissing = Number(user.realNameStatus) === RealNameStatus.firstProfileMissing
+  const routed = firstProfileMissing ? navigation.restartAt('/pages/guide/index') : navigation.switchTab('/pages/index/index')
+  // the lists are asked for before the home tab's own calls, and without waiting for the navigation
+  startSession({ withLists: !firstProfileMissing })
+  return routed
 }

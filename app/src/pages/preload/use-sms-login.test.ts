@@ -6,17 +6,11 @@ import { memoryStorage } from '@/platform/storage'
 import { useAppStore } from '@/store/app-store'
 import { CODE_AGAIN_TEXT, CODE_BUTTON_TEXT, LOGIN_TOASTS, useSmsLogin } from './use-sms-login'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn((_url: string) => Promise.resolve()),
-  restartAt: vi.fn((_url: string) => Promise.resolve()),
-  switchTab: vi.fn((_url: string) => Promise.resolve()),
-  stackLength: vi.fn(() => 1),
-}))
-vi.mock('@/nav', () => ({ navigation: nav }))
-// the Vant-backed feedback pulls in CSS the test runner cannot load; a fake is installed instead
-vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
+import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
+
+let nav: FakeNavigation
 const socket = vi.hoisted(() => ({ initConnect: vi.fn() }))
-vi.mock('@/utils/websocket', () => ({ chatSocket: socket }))
+vi.mock('@/session/websocket', () => ({ chatSocket: socket }))
 
 const PHONE = '13812345678'
 type Answer = HttpReply | 'never'
@@ -32,7 +26,7 @@ const ok = (result?: unknown): HttpReply => ({ status: 200, data: { code: 0, msg
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  Object.values(nav).forEach((fn) => fn.mockClear())
+  nav = fakeNavigation()
   socket.initConnect.mockClear()
   sent = []
   toasts = []

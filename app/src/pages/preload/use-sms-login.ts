@@ -1,11 +1,12 @@
 import { reactive, ref } from 'vue'
-import type { SmsLoginForm } from '@chengyu/contract'
+import { RealNameStatus, type SmsLoginForm } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
 import { navigation } from '@/nav'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app-store'
 import { api } from '@/utils/request'
-import { chatSocket } from '@/utils/websocket'
+import { storedToken } from '@/utils/device-state'
+import { keepToken, startSession } from '@/session/session'
 
 export const PHONE_PATTERN = /^[1][3-9][0-9]{9}$/
 export const CODE_PATTERN = /^[0-9]{4,6}$/
@@ -25,7 +26,6 @@ export const LOGIN_TOASTS = {
 } as const
 
 const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
-const ignore = () => undefined
 
 /** The login form, its code button with the countdown, and the sequence that follows a login. */
 export function useSmsLogin() {
@@ -77,18 +77,15 @@ export function useSmsLogin() {
     }
   }
 
-  async function afterLogin() {
+  /** Loads the user and routes on; the session's other loads have already been asked for. */
+  async function routeOn() {
     const store = useAppStore()
-    void store.receiveToDayMission()
-    void store.initChatSessionList()
-    void store.initCommonSessionList()
-    void store.initBottleSessionList()
     const reply = await api.get('user/userInfo')
     const user = reply.code === 0 ? reply.result : undefined
     if (!user) return
     store.setLoginUser(user)
-    if (Number(user.realNameStatus) === 0) await navigation.restartAt('/pages/guide/step').catch(ignore)
-    else await navigation.switchTab('/pages/index/index').catch(ignore)
+    if (Number(user.realNameStatus) === RealNameStatus.firstProfileMissing) await navigation.restartAt('/pages/guide/step')
+    else await navigation.switchTab('/pages/index/index')
   }
 
   async function login() {
@@ -99,23 +96,25 @@ export function useSmsLogin() {
     const token = reply.result?.token
     // a wrong or expired code comes back without a token; the ApiClient already said what there is to say
     if (typeof token !== 'string' || token === '') return
-    platform.storage.set('token', token)
-    chatSocket.initConnect()
-    await afterLogin()
+    keepToken(token)
+    startSession({ withLists: true })
+    await routeOn()
   }
 
   /** The page's load step: a stored token skips the form altogether. */
   function load() {
     form.inviteCode = AppConfig.getInvite()
-    if (platform.storage.get('token')) {
-      void afterLogin()
+    if (storedToken.get()) {
+      // a token found here is not a fresh login: the realtime connection stays as it is
+      useAppStore().initSession({ withLists: true })
+      void routeOn()
       return
     }
     formShown.value = true
   }
 
   function openAgreement(type: 'register' | 'privacy') {
-    void navigation.open(`/pages/protocol/index?type=${type}`).catch(ignore)
+    void navigation.open(`/pages/protocol/index?type=${type}`)
   }
 
   return { form, codeButtonText, sendAllowed, formShown, agreed, load, sendCode, login, openAgreement, dispose: stopCountdown }

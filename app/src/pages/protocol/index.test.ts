@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide } from 'vue'
-import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createPageContext, firePage, PageKey, setTopPageSource } from '@/platform/page'
 import { useAppStore } from '@/store/app-store'
+import { mountPage } from '@/test-support/mount-page'
 import Protocol from './index.vue'
 
-vi.mock('@/nav', () => ({ navigation: { stackLength: () => 1 } }))
-vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
 const sanitize = vi.hoisted(() => vi.fn((html: unknown) => (typeof html === 'string' && html ? `<p class="clean">${html.length}</p>` : '')))
 vi.mock('@/utils/rich-text', () => ({ sanitizeHtml: sanitize }))
 
@@ -21,18 +18,7 @@ const CONFIG = {
 }
 
 async function open(query: Record<string, string>) {
-  const ctx = createPageContext(1, 'pages/protocol/index', query, '')
-  // the navigator would report this page as the top one while it loads
-  setTopPageSource(() => ctx)
-  const host = defineComponent({
-    setup() {
-      provide(PageKey, ctx)
-      return () => h(Protocol)
-    },
-  })
-  const wrapper = mount(host)
-  firePage(ctx, 'load', query)
-  await nextTick()
+  const { ctx, wrapper } = await mountPage(Protocol, { query })
   return { ctx, article: wrapper.get('article') }
 }
 

@@ -8,7 +8,6 @@ import { useAppStore } from '@/store/app-store'
 import { createChatSocket, HEARTBEAT_PERIOD, RECONNECT_DELAY, type ChatSocket } from './websocket'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 
-vi.mock('@/nav', () => ({ navigation: { stackLength: () => 1, open: () => Promise.resolve() } }))
 // the Vant-backed feedback pulls in CSS the test runner cannot load; a fake is installed instead
 
 /** A socket client the test drives: it records requests and frames, and fires events on demand. */

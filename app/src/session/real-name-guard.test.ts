@@ -6,9 +6,9 @@ import { installPlatform, platform, type Feedback, type ModalOptions } from '@/p
 import { useAppStore } from '@/store/app-store'
 import { checkRealName } from './real-name-guard'
 
-const { open } = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/nav', () => ({ navigation: { open, stackLength: () => 1 } }))
-// the real feedback pulls in Vant's stylesheets, which the test runner cannot load from node_modules
+import { fakeNavigation } from '@/test-support/fake-navigation'
+
+let open: ReturnType<typeof fakeNavigation>['open']
 
 /** A dialog that stays open until the test answers it. */
 function fakeFeedback() {
@@ -30,7 +30,7 @@ let dialog: ReturnType<typeof fakeFeedback>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  open.mockClear()
+  open = fakeNavigation().open
   dialog = fakeFeedback()
   installPlatform({ feedback: dialog.feedback })
 })
@@ -43,8 +43,8 @@ describe('checkRealName', () => {
   it.each([
     ['no avatar, even when unverified', { avatar: undefined, realNameStatus: 2 }, '您的头像未审核通过,请重新上传后等待审核.', '前往查看', '/pages/user/base/index'],
     ['an empty avatar and incomplete information', { avatar: '', realNameStatus: 1, education: null }, '您的头像未审核通过,请重新上传后等待审核.', '前往查看', '/pages/user/base/index'],
-    ['incomplete information, even without education', { realNameStatus: 1, education: undefined }, '您的信息不完善，请先补充', '前往补充', '/pages/preload/mobile'],
-    ['status 1 sent as text', { realNameStatus: '1' }, '您的信息不完善，请先补充', '前往补充', '/pages/preload/mobile'],
+    ['incomplete information, even without education', { realNameStatus: 1, education: undefined }, '您的信息不完善，请先补充', '前往补充', '/pages/user/base/mobile'],
+    ['status 1 sent as text', { realNameStatus: '1' }, '您的信息不完善，请先补充', '前往补充', '/pages/user/base/mobile'],
     ['no education, even when unverified', { realNameStatus: 2, education: undefined }, '您的信息不完善，请先补充', '前往补充', '/pages/user/base/main'],
     ['an empty education', { education: '' }, '您的信息不完善，请先补充', '前往补充', '/pages/user/base/main'],
     ['a null education', { education: null }, '您的信息不完善，请先补充', '前往补充', '/pages/user/base/main'],

@@ -1,13 +1,14 @@
-import type { LoginUser } from '@chengyu/contract'
+import { RealNameStatus, type LoginUser } from '@chengyu/contract'
 import { platform } from '@/platform'
-import { navigation } from '@/nav'
+import { navigation, type OpenablePath } from '@/nav'
+import type { PageUrl } from '@/platform/navigation'
 import { useAppStore } from '@/store/app-store'
 
 interface GuardRow {
   applies(user: Partial<LoginUser>): boolean
   content: string
   confirmText: string
-  url: string
+  url: PageUrl<OpenablePath>
 }
 
 const INCOMPLETE = '您的信息不完善，请先补充'
@@ -21,11 +22,11 @@ const rows: readonly GuardRow[] = [
     url: '/pages/user/base/index',
   },
   {
-    applies: (user) => Number(user.realNameStatus) === 1,
+    applies: (user) => Number(user.realNameStatus) === RealNameStatus.incomplete,
     content: INCOMPLETE,
     confirmText: '前往补充',
-    // account completion happens on the phone-binding page, which then leads on to the profile
-    url: '/pages/preload/mobile',
+    // the navigator's alias table sends this to the phone-binding page, which leads on to the profile
+    url: '/pages/user/base/mobile',
   },
   {
     applies: (user) => user.education === undefined || user.education === null || String(user.education) === '',
@@ -34,7 +35,7 @@ const rows: readonly GuardRow[] = [
     url: '/pages/user/base/main',
   },
   {
-    applies: (user) => Number(user.realNameStatus) === 2,
+    applies: (user) => Number(user.realNameStatus) === RealNameStatus.notVerified,
     content: '您还未完成实名认证',
     confirmText: '前往认证',
     url: '/pages/identity/realname',
@@ -52,7 +53,7 @@ export function checkRealName(): boolean {
   void platform.feedback
     .showModal({ title: '提示', content: row.content, confirmText: row.confirmText, cancelText: '取消' })
     .then(({ confirm }) => {
-      if (confirm) return navigation.open(row.url)
+      if (confirm) void navigation.open(row.url)
     })
   return false
 }

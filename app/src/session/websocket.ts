@@ -2,6 +2,7 @@ import type { ClientFrame, PushFrame, PushPayloads, PushType } from '@chengyu/co
 import { AppConfig } from '@/app-config'
 import { platform, type SocketHandlers } from '@/platform'
 import { useAppStore } from '@/store/app-store'
+import { storedToken } from '@/utils/device-state'
 
 export const HEARTBEAT_PERIOD = 20000
 export const RECONNECT_DELAY = 10000
@@ -129,7 +130,7 @@ export function createChatSocket() {
       if (useAppStore().online) {
         // Another account signed in over a live connection (a 401 led to a new login): the connection must
         // speak for the new account, or its pushes would keep carrying the previous account's messages.
-        if (platform.storage.get('token') !== announcedToken) void socket.sendOnline()
+        if (storedToken.get() !== announcedToken) void socket.sendOnline()
         return
       }
       if (!handlersInstalled) {
@@ -146,7 +147,7 @@ export function createChatSocket() {
 
     async sendOnline() {
       const sentOn = generation
-      const token = platform.storage.get('token')
+      const token = storedToken.get()
       const ok = await send({ type: 'connect', token })
       if (sentOn !== generation || state === 'closed') return
       if (ok) {

@@ -1,0 +1,28 @@
+import { useAppStore } from '@/store/app-store'
+import { storedToken } from '@/utils/device-state'
+import { chatSocket } from './websocket'
+
+/**
+ * What follows a successful sign-in, wherever it happened (the start-up check, the login page): the day's
+ * missions, the realtime connection, and the three session lists unless the user still owes a first profile.
+ */
+export function startSession({ withLists }: { withLists: boolean }) {
+  const store = useAppStore()
+  store.initSession({ withLists })
+  chatSocket.initConnect()
+}
+
+/** Stores a token the service just issued. */
+export function keepToken(token: string) {
+  storedToken.set(token)
+}
+
+/**
+ * Logout and account cancellation: the connection closes (so the account is no longer announced), the
+ * token goes, and nothing of the account stays in the store for the next one to see.
+ */
+export function endSession() {
+  chatSocket.close()
+  storedToken.remove()
+  useAppStore().removeAccountState()
+}
