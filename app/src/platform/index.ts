@@ -1,11 +1,14 @@
+import { webClipboard } from './clipboard'
 import { vantFeedback } from './feedback'
+import { webMedia } from './media'
+import { webQrCode } from './qrcode'
 import { NavigationError, type Navigator } from './navigation'
 import { webHttp } from './http'
 import { createWebSocketClient } from './socket'
 import { webStorage } from './storage'
 import { webNetwork, webSystem } from './system'
 import type { Audio, Clipboard, Feedback, Http, KeyValueStorage, Location, Media, Network, Payment, QrCode, SocketClient, System, WeChat } from './types'
-import { pendingAudio, pendingClipboard, pendingLocation, pendingMedia, pendingPayment, pendingQrCode, pendingWeChat } from './unavailable'
+import { pendingAudio, pendingLocation, pendingPayment, pendingWeChat } from './unavailable'
 
 export interface Platform {
   /** The page stack; main.ts installs the app's, tests a fake. */
@@ -48,11 +51,11 @@ export const platform: Platform = {
   system: webSystem,
   network: webNetwork,
   feedback: vantFeedback,
-  media: pendingMedia,
+  media: webMedia,
   location: pendingLocation,
   audio: pendingAudio,
-  clipboard: pendingClipboard,
-  qrcode: pendingQrCode,
+  clipboard: webClipboard,
+  qrcode: webQrCode,
   payment: pendingPayment,
   wechat: pendingWeChat,
 }

@@ -111,10 +111,21 @@ export interface ChosenPicture {
   url: string
 }
 
+export interface ChooseOptions {
+  /** At most this many; the album allows several at once, the camera one. */
+  count: number
+  source?: 'album' | 'camera' | 'both'
+  /** Which camera a camera source opens: the front one for a face photo, else the back one. */
+  facing?: 'user' | 'environment'
+}
+
+/** Every call resolves: a refused or cancelled choice gives an empty list, a preview that cannot open false. */
 export interface Media {
-  choosePictures(options: { count: number; source?: 'album' | 'camera' | 'both' }): Promise<ChosenPicture[]>
-  preview(urls: string[], current?: number): void
-  saveToAlbum(url: string): Promise<boolean>
+  choosePictures(options: ChooseOptions): Promise<ChosenPicture[]>
+  /** Full-screen preview starting at `current`; false when it cannot be shown. */
+  preview(urls: string[], current?: number): Promise<boolean>
+  /** Saves a picture (an address or the picture itself) where the user keeps pictures; false when refused. */
+  saveToAlbum(picture: string | Blob, fileName?: string): Promise<boolean>
 }
 
 export interface Position {
@@ -132,11 +143,20 @@ export interface Audio {
 }
 
 export interface Clipboard {
+  /** True once the text is on the clipboard; false when every way was refused. */
   write(text: string): Promise<boolean>
 }
 
+export interface QrCodeOptions {
+  /** Width in px of the picture. */
+  width?: number
+  /** Quiet zone, in modules. */
+  margin?: number
+}
+
 export interface QrCode {
-  toDataUrl(text: string, size?: number): Promise<string>
+  /** A PNG data URL of the code; rejects only for a text too long to encode. */
+  toDataUrl(text: string, options?: QrCodeOptions): Promise<string>
 }
 
 export interface PaymentResult {
