@@ -1,27 +1,13 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pictureExtension } from '../src/routes/upload'
-import { startService, type TestService } from './helpers'
+import { PNG, multipart, startService, type TestService } from './helpers'
 
 let svc: TestService
 beforeEach(async () => {
   svc = await startService()
 })
 afterEach(() => svc.close())
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-function multipart(content: Buffer, field = 'file', filename = 'photo.png') {
-  const boundary = '----cyTestBoundary'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
 
 async function upload(content: Buffer, token: string | null, field = 'file') {
   const { payload, headers } = multipart(content, field)

@@ -86,3 +86,47 @@ export function createAccount(db: Db, mobile: string, invitedBy: number | null, 
     return findUser(db, oid)!
   })
 }
+
+export function touchLastActive(db: Db, oid: number, now: number) {
+  db.run('UPDATE users SET lastActive = ? WHERE oid = ?', now, oid)
+}
+
+export interface FirstProfileRow {
+  gender: number
+  birthday: string
+  age: number
+  constellation: string
+  livingProvince: string
+  livingCity: string
+  userName: string
+  avatar: string
+  realNameStatus: number
+  /** Left as they are when null. */
+  stature: number | null
+  weight: number | null
+  job: number | null
+}
+
+/** Writes the first profile; the avatar counts as approved at once (the local stand-in for review). */
+export function saveFirstProfile(db: Db, oid: number, p: FirstProfileRow) {
+  db.run(
+    `UPDATE users SET gender = ?, birthday = ?, age = ?, constellation = ?, livingProvince = ?, livingCity = ?,
+       userName = ?, avatar = ?, lastAvatar = ?, avatarStatus = 0, realNameStatus = ?,
+       stature = COALESCE(?, stature), weight = COALESCE(?, weight), job = COALESCE(?, job)
+     WHERE oid = ?`,
+    p.gender,
+    p.birthday,
+    p.age,
+    p.constellation,
+    p.livingProvince,
+    p.livingCity,
+    p.userName,
+    p.avatar,
+    p.avatar,
+    p.realNameStatus,
+    p.stature,
+    p.weight,
+    p.job,
+    oid,
+  )
+}

@@ -1,6 +1,6 @@
 import { ageOn, constellationOf, formatBirthday, type Birthday } from '../profile'
 import { DAY, HOUR } from '../time'
-import { dictionaries } from './dicts'
+import { dictionaries } from '../reference/dicts'
 import { cities, hometowns, schools } from './places'
 import type { Random } from './random'
 import { manTails, nameHeads, signatures, womanTails } from './words'
