@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { RealNameStatusCode } from '@chengyu/contract'
 import type { Db } from './database'
 
 export interface UserRow {
@@ -13,7 +14,7 @@ export interface UserRow {
   avatar: string | null
   lastAvatar: string | null
   avatarStatus: number
-  realNameStatus: number
+  realNameStatus: RealNameStatusCode
   education: number | null
   educationStatus: number
   job: number | null
@@ -100,7 +101,7 @@ export interface FirstProfileRow {
   livingCity: string
   userName: string
   avatar: string
-  realNameStatus: number
+  realNameStatus: RealNameStatusCode
   /** Left as they are when null. */
   stature: number | null
   weight: number | null

@@ -1,4 +1,4 @@
-import { RealNameStatus, textRules, type Gender, type LoginUser, type RealNameStatusCode } from '@chengyu/contract'
+import { RealNameStatus, textRules, type Gender, type LoginUser } from '@chengyu/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { addAlbumPhotos } from '../db/album'
@@ -27,7 +27,7 @@ export function toLoginUser(row: UserRow, now: number): LoginUser {
     avatar: present(row.avatar),
     lastAvatar: present(row.lastAvatar),
     avatarStatus: row.avatarStatus,
-    realNameStatus: row.realNameStatus as RealNameStatusCode,
+    realNameStatus: row.realNameStatus,
     mobile: present(row.mobile),
     education: row.education,
     educationText: dictName('DT_EDUCATION', row.education),
