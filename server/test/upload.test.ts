@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { findUpload } from '../src/db/uploads'
 import { pictureExtension } from '../src/routes/upload'
 import { PNG, multipart, startService, type TestService } from './helpers'
 
@@ -24,7 +25,7 @@ const uploads = () => readdirSync(svc.app.settings.uploadsDir)
 
 describe('POST /upload', () => {
   it('stores a PNG under a random name, answers its URL as text and serves it', async () => {
-    const { token } = svc.user()
+    const { token, oid } = svc.user()
     const first = await upload(PNG, token)
     const second = await upload(PNG, token)
     expect(first.status).toBe(200)
@@ -32,6 +33,14 @@ describe('POST /upload', () => {
     expect(first.body).toEqual({ code: 0, msg: '上传成功', result: expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/) })
     expect(second.body.result).not.toBe(first.body.result)
     expect(uploads()).toHaveLength(2)
+    expect(findUpload(svc.app.db, first.body.result.slice('/files/'.length))).toEqual({
+      name: first.body.result.slice('/files/'.length),
+      ownerOid: oid,
+      kind: 'picture',
+      size: PNG.length,
+      created: svc.now(),
+      private: 0,
+    })
 
     const served = await svc.app.inject({ method: 'GET', url: first.body.result })
     expect(served.statusCode).toBe(200)
