@@ -1,5 +1,9 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCss } from './src/platform/rpx.ts'
 
@@ -13,9 +17,51 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: str
   }
 }
 
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|ico)$/
+const MIN_COMPRESS_SIZE = 1024
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true })
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name))
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build worth compressing, so the
+ * service sends them as they are instead of compressing on every request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
+      await Promise.all(
+        files.map(async (file) => {
+          const content = await readFile(file)
+          if (content.length < MIN_COMPRESS_SIZE) return
+          const [br, gz] = await Promise.all([
+            brotli(content, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+            }),
+            gzipAsync(content, { level: constants.Z_BEST_COMPRESSION }),
+          ])
+          if (br.length < content.length) await writeFile(`${file}.br`, br)
+          if (gz.length < content.length) await writeFile(`${file}.gz`, gz)
+        }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

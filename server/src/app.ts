@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
@@ -9,6 +10,7 @@ import { openDatabase } from './db/database'
 import { startDemoPeople } from './demo'
 import { requireUser } from './http/auth-hook'
 import { installErrorHandlers } from './http/errors'
+import { staticCacheControl } from './http/static-cache'
 import { SocketHub } from './realtime/hub'
 import { socketRoutes } from './realtime/socket-route'
 import { authRoutes } from './routes/auth'
@@ -92,6 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // API replies only: pictures are compressed already, the socket and the built files have their own ways
+      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
       for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes]) {
         await api.register(routes)
@@ -107,6 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     root: assetsDir,
     prefix: '/assets/',
     index: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl('/assets/')),
   })
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -116,7 +122,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      // the build writes .br and .gz copies beside its text files
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl(reply.request.url)),
+    })
   }
 
   startDemoPeople(app)

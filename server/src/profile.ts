@@ -1,18 +1,18 @@
 /** Rules about a person's own data: nickname, birthday, age and constellation. */
+import { checkText } from '@chengyu/contract'
+import { forbiddenNameWords } from './reference/forbidden-words'
 
-export const USER_NAME_MAX = 12
 export const MIN_AGE = 18
 
-const forbiddenWords = ['客服', '官方', '管理员', '微信', '加微', 'vx', 'wx', 'qq', '转账']
-
-/** Why a nickname may not be used (other than being taken), or null when it is fine. */
+/**
+ * Why a nickname may not be used (other than being taken), or null when it is fine: the shared
+ * text rule the page also runs, then the words only the service knows.
+ */
 export function userNameProblem(raw: string): string | null {
-  const name = raw.trim()
-  if (!name) return '昵称不能为空'
-  if ([...name].length > USER_NAME_MAX) return `昵称不能超过${USER_NAME_MAX}个字`
-  if (/[\p{Cc}\p{Cf}]/u.test(name)) return '昵称包含不支持的字符'
-  const lower = name.toLowerCase()
-  if (forbiddenWords.some((word) => lower.includes(word))) return '昵称包含敏感词，请换一个'
+  const problem = checkText('userName', raw)
+  if (problem) return problem
+  const lower = raw.trim().toLowerCase()
+  if (forbiddenNameWords.some((word) => lower.includes(word))) return '昵称包含敏感词，请换一个'
   return null
 }
 

@@ -1,6 +1,7 @@
 import type { Id, PushPayloads, PushType } from '@chengyu/contract'
 import type { Db } from './db/database'
 import type { UserRow } from './db/users'
+import type { RefusalShownBy } from './http/envelope'
 import type { SocketHub } from './realtime/hub'
 
 /** Values the service needs at run time, fixed when the app is built. */
@@ -31,5 +32,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean
+    /** Set on every API path; picks the code of its refusals and of input it cannot read. */
+    refusals?: RefusalShownBy
   }
 }

@@ -34,7 +34,7 @@ describe('sms/send', () => {
     expect(svc.sms).toEqual([{ mobile: '13800138000', code: expect.stringMatching(/^\d{6}$/) }])
   })
 
-  it('sends once a minute per number', async () => {
+  it('sends once a minute per number, refusing with a code the login page shows itself', async () => {
     await send('13800138000')
     svc.advance(59_000)
     expect(await send('13800138000')).toMatchObject({ code: 1, msg: '发送过于频繁，请稍后再试' })
@@ -89,38 +89,38 @@ describe('auth/smsLogin', () => {
     expect(invitedBy('13900139000')).toBeNull()
   })
 
-  it('refuses a wrong code and still takes the right one', async () => {
+  it('refuses a wrong code for the ApiClient to toast and still takes the right one', async () => {
     const code = await codeFor('13800138000')
     const wrong = code === '000000' ? '111111' : '000000'
-    expect(await login('13800138000', wrong)).toEqual({ code: 1, msg: '验证码错误', result: null })
+    expect(await login('13800138000', wrong)).toEqual({ code: 500, msg: '验证码错误', result: null })
     expect((await login('13800138000', code)).code).toBe(0)
   })
 
-  it.each(['', '123', '1234567', '12a4'])('refuses the malformed code %j', async (code) => {
-    expect(await login('13800138000', code)).toMatchObject({ code: 400, msg: '请输入验证码' })
+  it.each(['', '123', '1234567', '12a4'])('refuses the malformed code %j for the ApiClient to toast', async (code) => {
+    expect(await login('13800138000', code)).toMatchObject({ code: 500, msg: '请输入验证码' })
   })
 
   it('refuses an expired code', async () => {
     const code = await codeFor('13800138000')
     svc.advance(5 * 60_000 + 1)
-    expect(await login('13800138000', code)).toMatchObject({ code: 1, msg: '验证码已过期，请重新获取' })
+    expect(await login('13800138000', code)).toMatchObject({ code: 500, msg: '验证码已过期，请重新获取' })
   })
 
   it('takes a code only once', async () => {
     const code = await codeFor('13800138000')
     expect((await login('13800138000', code)).code).toBe(0)
-    expect(await login('13800138000', code)).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+    expect(await login('13800138000', code)).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
   })
 
   it('refuses a number that was never sent a code', async () => {
-    expect(await login('13800138000', '123456')).toMatchObject({ code: 1, msg: '请先获取验证码' })
+    expect(await login('13800138000', '123456')).toMatchObject({ code: 500, msg: '请先获取验证码' })
   })
 
   it('burns a code after five wrong tries', async () => {
     const code = await codeFor('13800138000')
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) expect((await login('13800138000', wrong)).msg).toBe('验证码错误')
-    expect(await login('13800138000', code)).toMatchObject({ code: 1, msg: '验证码错误次数过多，请重新获取' })
+    expect(await login('13800138000', code)).toMatchObject({ code: 500, msg: '验证码错误次数过多，请重新获取' })
     svc.advance(60_000)
     expect((await login('13800138000', await codeFor('13800138000'))).code).toBe(0)
   })
@@ -133,14 +133,14 @@ describe('auth/smsLogin', () => {
 
   it('locks the review number for a while after five wrong codes', async () => {
     for (let i = 0; i < 5; i++) expect((await login('19999999999', '1111')).msg).toBe('验证码错误')
-    expect(await login('19999999999', '2580')).toMatchObject({ code: 1, msg: '尝试次数过多，请稍后再试' })
+    expect(await login('19999999999', '2580')).toMatchObject({ code: 500, msg: '尝试次数过多，请稍后再试' })
     svc.advance(10 * 60_000)
     expect((await login('19999999999', '2580')).code).toBe(0)
   })
 
   it('treats the review number like any other when the review code is switched off', async () => {
     const strict = await startService({ reviewCode: '' })
-    expect((await strict.anonymous.post('auth/smsLogin', form('19999999999', '2580'))).code).toBe(1)
+    expect((await strict.anonymous.post('auth/smsLogin', form('19999999999', '2580'))).code).toBe(500)
     expect((await strict.anonymous.post('sms/send', form('19999999999'))).code).toBe(0)
     expect(strict.sms.map((s) => s.mobile)).toEqual(['19999999999'])
     await strict.close()

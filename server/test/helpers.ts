@@ -20,6 +20,23 @@ export interface TestUser {
   oid: number
   token: string
   api: Client
+  /** Uploads a small picture as this user and returns its address. */
+  upload(): Promise<string>
+}
+
+/** A 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+export function multipart(content: Buffer, field = 'file', filename = 'photo.png') {
+  const boundary = '----cyTestBoundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 export interface TestService {
@@ -89,7 +106,14 @@ export async function startService(
         app.db.raw.prepare(`UPDATE users SET ${key} = ? WHERE oid = ?`).run(value as never, row.oid)
       }
       const token = issueToken(app.db, row.oid, clock)
-      return { oid: row.oid, token, api: client(token) }
+      async function upload() {
+        const { payload, headers } = multipart(PNG)
+        const reply = await app.inject({ method: 'POST', url: '/upload', payload, headers: { ...headers, token } })
+        const body = JSON.parse(reply.body) as { code: number; result: string }
+        if (body.code !== 0) throw new Error('upload failed: ' + reply.body)
+        return body.result
+      }
+      return { oid: row.oid, token, api: client(token), upload }
     },
     async close() {
       await app.close()

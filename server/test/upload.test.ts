@@ -1,27 +1,14 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { findUpload } from '../src/db/uploads'
 import { pictureExtension } from '../src/routes/upload'
-import { startService, type TestService } from './helpers'
+import { PNG, multipart, startService, type TestService } from './helpers'
 
 let svc: TestService
 beforeEach(async () => {
   svc = await startService()
 })
 afterEach(() => svc.close())
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-function multipart(content: Buffer, field = 'file', filename = 'photo.png') {
-  const boundary = '----cyTestBoundary'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
 
 async function upload(content: Buffer, token: string | null, field = 'file') {
   const { payload, headers } = multipart(content, field)
@@ -38,7 +25,7 @@ const uploads = () => readdirSync(svc.app.settings.uploadsDir)
 
 describe('POST /upload', () => {
   it('stores a PNG under a random name, answers its URL as text and serves it', async () => {
-    const { token } = svc.user()
+    const { token, oid } = svc.user()
     const first = await upload(PNG, token)
     const second = await upload(PNG, token)
     expect(first.status).toBe(200)
@@ -46,6 +33,14 @@ describe('POST /upload', () => {
     expect(first.body).toEqual({ code: 0, msg: '上传成功', result: expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/) })
     expect(second.body.result).not.toBe(first.body.result)
     expect(uploads()).toHaveLength(2)
+    expect(findUpload(svc.app.db, first.body.result.slice('/files/'.length))).toEqual({
+      name: first.body.result.slice('/files/'.length),
+      ownerOid: oid,
+      kind: 'picture',
+      size: PNG.length,
+      created: svc.now(),
+      private: 0,
+    })
 
     const served = await svc.app.inject({ method: 'GET', url: first.body.result })
     expect(served.statusCode).toBe(200)

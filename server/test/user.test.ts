@@ -1,6 +1,7 @@
 import type { FirstProfile } from '@chengyu/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { START, startService, type TestService } from './helpers'
+import { listAlbumPhotos } from '../src/db/album'
+import { START, startService, type TestService, type TestUser } from './helpers'
 
 let svc: TestService
 beforeEach(async () => {
@@ -16,7 +17,7 @@ function guideRecord(fields: Partial<FirstProfile> = {}): FirstProfile {
     livingProvince: '广东',
     livingCity: '深圳',
     userName: '晚风里的猫',
-    avatar: '/files/0123abcd.png',
+    avatar: '/files/0123abcd0123abcd0123abcd0123abcd.png',
     age: 0,
     constellation: '',
     education: 0,
@@ -39,6 +40,11 @@ function guideRecord(fields: Partial<FirstProfile> = {}): FirstProfile {
   }
 }
 
+/** Saves the guide's record with a picture the user just uploaded as the avatar. */
+async function saveGuide(user: TestUser, fields: Partial<FirstProfile> | Record<string, unknown> = {}) {
+  return user.api.post('user/userInfoFirstEdit', guideRecord({ avatar: await user.upload(), ...fields }))
+}
+
 describe('user/userInfo', () => {
   it('gives a completed profile with its dictionary texts', async () => {
     const user = svc.user({ userName: '阿杰', gender: 1, birthday: '1995-03-10', education: 4, job: 1, avatar: '/a.png' })
@@ -59,21 +65,27 @@ describe('user/userInfo', () => {
 
 describe('user/checkUserName', () => {
   it.each([
-    ['', '昵称不能为空'],
-    ['   ', '昵称不能为空'],
+    ['', '请输入昵称'],
+    ['   ', '请输入昵称'],
     ['一二三四五六七八九十十一十二', '昵称不能超过12个字'],
+    ['晚\u200B风', '昵称包含不支持的字符'],
+    ['\u202E风晚', '昵称包含不支持的字符'],
     ['官方小助手', '昵称包含敏感词，请换一个'],
     ['加微信聊', '昵称包含敏感词，请换一个'],
     ['VX123', '昵称包含敏感词，请换一个'],
     ['已有的名字', '该昵称已被使用'],
-  ])('refuses %j: %s', async (userName, msg) => {
+  ])('refuses %j with a code the guide shows: %s', async (userName, msg) => {
     svc.user({ userName: '已有的名字' })
     const reply = await svc.user().api.post('user/checkUserName', { userName })
     expect(reply).toEqual({ code: 1, msg, result: null })
   })
 
-  it.each(['晚风', '十二个字的昵称刚刚好呀呀', 'Tom 2'])('accepts %j', async (userName) => {
+  it.each(['晚风', '十二个字的昵称刚刚好呀呀', 'Tom 2', '🏳️‍🌈彩虹', '👨‍👩‍👧‍👦一家人一家人一家人一家'])('accepts %j', async (userName) => {
     expect((await svc.user().api.post('user/checkUserName', { userName })).code).toBe(0)
+  })
+
+  it('refuses a body without a nickname as bad input', async () => {
+    expect(await svc.user().api.post('user/checkUserName', {})).toEqual({ code: 400, msg: '请输入昵称', result: null })
   })
 
   it('accepts the name the user already has', async () => {
@@ -85,7 +97,8 @@ describe('user/checkUserName', () => {
 describe('user/userInfoFirstEdit', () => {
   it('saves the profile, derives age and constellation and approves the avatar', async () => {
     const user = svc.user()
-    expect(await user.api.post('user/userInfoFirstEdit', guideRecord())).toMatchObject({ code: 0 })
+    const avatar = await user.upload()
+    expect(await user.api.post('user/userInfoFirstEdit', guideRecord({ avatar }))).toMatchObject({ code: 0 })
     const me = (await user.api.get('user/userInfo')).result
     expect(me).toMatchObject({
       gender: 2,
@@ -95,8 +108,8 @@ describe('user/userInfoFirstEdit', () => {
       livingProvince: '广东',
       livingCity: '深圳',
       userName: '晚风里的猫',
-      avatar: '/files/0123abcd.png',
-      lastAvatar: '/files/0123abcd.png',
+      avatar,
+      lastAvatar: avatar,
       avatarStatus: 0,
       realNameStatus: 2,
     })
@@ -104,13 +117,13 @@ describe('user/userInfoFirstEdit', () => {
 
   it('sets status 1 for an account without a mobile number', async () => {
     const user = svc.user({ mobile: null })
-    await user.api.post('user/userInfoFirstEdit', guideRecord())
+    await saveGuide(user)
     expect((await user.api.get('user/userInfo')).result?.realNameStatus).toBe(1)
   })
 
   it('keeps a verified identity when the profile is saved again', async () => {
     const user = svc.user({ realNameStatus: 3 })
-    await user.api.post('user/userInfoFirstEdit', guideRecord())
+    await saveGuide(user)
     expect((await user.api.get('user/userInfo')).result?.realNameStatus).toBe(3)
   })
 
@@ -123,7 +136,7 @@ describe('user/userInfoFirstEdit', () => {
     ['1990-10-23', '天秤座'],
   ])('gives the birthday %s the constellation %s', async (birthday, constellation) => {
     const user = svc.user()
-    await user.api.post('user/userInfoFirstEdit', guideRecord({ birthday }))
+    await saveGuide(user, { birthday })
     expect((await user.api.get('user/userInfo')).result?.constellation).toBe(constellation)
   })
 
@@ -141,30 +154,53 @@ describe('user/userInfoFirstEdit', () => {
     [{ birthday: adultUntil(1) }, '未满18周岁不能使用橙屿星球'],
     [{ livingProvince: '' }, '请选择你的居住地址'],
     [{ livingCity: ' ' }, '请选择你的居住地址'],
-    [{ userName: '' }, '昵称不能为空'],
+    [{ userName: '' }, '请输入昵称'],
     [{ userName: '官方号' }, '昵称包含敏感词，请换一个'],
     [{ avatar: null }, '请上传你的头像'],
     [{ avatar: '' }, '请上传你的头像'],
-    [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
-    [{ avatar: '//evil.example/a.png' }, '头像地址不正确'],
-  ] as [Partial<FirstProfile> | Record<string, unknown>, string][])('refuses %j with %s', async (fields, msg) => {
+    [{ avatar: 'javascript:alert(1)' }, '图片地址不正确'],
+    [{ avatar: '//evil.example/a.png' }, '图片地址不正确'],
+    [{ avatar: 'https://example.com/a.png' }, '图片地址不正确'],
+    [{ avatar: '/assets/avatar/w1.jpg' }, '图片地址不正确'],
+    [{ avatar: '/files/0123abcd0123abcd0123abcd0123abcd.png' }, '图片地址不正确'],
+    [{ photoList: ['/files/../chengyu.db'] }, '图片地址不正确'],
+    [{ photoList: 'a.png' }, '图片地址不正确'],
+    [{ photoList: Array.from({ length: 11 }, (_, i) => `/files/${i}.png`) }, '相册最多10张照片'],
+  ] as [Record<string, unknown>, string][])('refuses %j for the ApiClient to toast: %s', async (fields, msg) => {
     const user = svc.user()
     const reply = await user.api.post('user/userInfoFirstEdit', guideRecord(fields as Partial<FirstProfile>))
-    expect(reply.code).not.toBe(0)
-    expect(reply.msg).toBe(msg)
+    expect(reply).toEqual({ code: 500, msg, result: null })
     expect((await user.api.get('user/userInfo')).result?.realNameStatus).toBe(0)
+  })
+
+  it('refuses an avatar or album picture another user uploaded, with the message of an unknown one', async () => {
+    const other = await svc.user().upload()
+    const user = svc.user()
+    expect(await user.api.post('user/userInfoFirstEdit', guideRecord({ avatar: other }))).toMatchObject({ code: 500, msg: '图片地址不正确' })
+    expect(await saveGuide(user, { photoList: [await user.upload(), other] })).toMatchObject({ code: 500, msg: '图片地址不正确' })
+    expect(listAlbumPhotos(svc.app.db, user.oid)).toEqual([])
+    expect((await user.api.get('user/userInfo')).result?.realNameStatus).toBe(0)
+  })
+
+  it("keeps the variant page's album pictures as the user's album, once each, and ignores keys it does not know", async () => {
+    const user = svc.user()
+    const photos = [await user.upload(), await user.upload()]
+    const makedemo = { ...guideRecord({ avatar: await user.upload(), photoList: [...photos, photos[0]!] }), jobText: '学生', userTagList: '' }
+    expect((await user.api.post('user/userInfoFirstEdit', makedemo)).code).toBe(0)
+    expect((await saveGuide(user, { photoList: photos })).code).toBe(0)
+    expect(listAlbumPhotos(svc.app.db, user.oid).map((p) => [p.url, p.mediaName])).toEqual(photos.map((url) => [url, url.slice('/files/'.length)]))
   })
 
   it('accepts someone who turns 18 today', async () => {
     const user = svc.user()
-    expect((await user.api.post('user/userInfoFirstEdit', guideRecord({ birthday: adultUntil(0) }))).code).toBe(0)
+    expect((await saveGuide(user, { birthday: adultUntil(0) })).code).toBe(0)
     expect((await user.api.get('user/userInfo')).result?.age).toBe(18)
   })
 
   it('refuses a nickname another user has', async () => {
     svc.user({ userName: '晚风里的猫' })
-    const reply = await svc.user().api.post('user/userInfoFirstEdit', guideRecord())
-    expect(reply).toMatchObject({ code: 1, msg: '该昵称已被使用' })
+    const reply = await saveGuide(svc.user())
+    expect(reply).toMatchObject({ code: 500, msg: '该昵称已被使用' })
   })
 })
 
@@ -179,7 +215,7 @@ describe('config/dict/list', () => {
     },
   )
 
-  it('refuses an unknown type', async () => {
-    expect(await svc.user().api.post('config/dict/list', { typeCode: 'DT_NOPE' })).toMatchObject({ code: 400, msg: '字典类型不存在' })
+  it('refuses an unknown type for the ApiClient to toast', async () => {
+    expect(await svc.user().api.post('config/dict/list', { typeCode: 'DT_NOPE' })).toMatchObject({ code: 500, msg: '字典类型不存在' })
   })
 })

@@ -1,4 +1,4 @@
-import type { BottleMessage, BottleSession, MessageTypeCode } from '@chengyu/contract'
+import { MessageType, type BottleMessage, type BottleSession, type MessageTypeCode } from '@chengyu/contract'
 import { formatDateTime } from '../time'
 import type { Db } from './database'
 
@@ -125,7 +125,7 @@ export function listBottleSessions(db: Db, oid: number): BottleSession[] {
       friendUserName: row.friendUserName ?? '',
       lockFlag: row.lockFlag,
       lastMessageOid: row.lastMessageOid ?? 0,
-      lastMessageType: row.lastMessageType ?? 1,
+      lastMessageType: row.lastMessageType ?? MessageType.text,
       lastMessageContent: row.lastMessageContent ?? '',
       lastMessageTime: formatDateTime(row.lastMessageTime ?? row.updated),
       unRead: row.unRead,

@@ -1,4 +1,4 @@
-import type { ChatMessage, ChatSession, MessageTypeCode } from '@chengyu/contract'
+import { MessageType, type ChatMessage, type ChatSession, type MessageTypeCode } from '@chengyu/contract'
 import { formatDateTime } from '../time'
 import type { Db } from './database'
 
@@ -102,7 +102,7 @@ function toChatSession(row: SessionRow, isOnline: (oid: number) => boolean): Cha
     onlineStatus: online ? 1 : 0,
     lastOfflineTime: online || row.lastActive === null ? null : formatDateTime(row.lastActive),
     lastMessageOid: row.lastMessageOid ?? 0,
-    lastMessageType: row.lastMessageType ?? 1,
+    lastMessageType: row.lastMessageType ?? MessageType.text,
     lastMessageContent: row.lastMessageContent ?? '',
     lastMessageTime: formatDateTime(row.lastMessageTime ?? row.updated),
     unRead: row.unRead,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { migrations } from './migrations'
+import { migrations, type Migration } from './migrations'
 
 export type SqlValue = string | number | bigint | null | Buffer
 export type Params = SqlValue[] | [Record<string, SqlValue>]
@@ -50,22 +50,45 @@ export class Db {
 
 export function openDatabase(path: string): Db {
   const raw = new Database(path)
-  if (path !== ':memory:') raw.pragma('journal_mode = WAL')
+  if (path !== ':memory:') {
+    raw.pragma('journal_mode = WAL')
+    // In WAL mode NORMAL syncs at checkpoints, not at every commit: a committed transaction is in
+    // the WAL file before the call returns, so it survives a crash of this process; only a power
+    // loss or an operating-system crash may drop the last commits (never corrupting the file).
+    raw.pragma('synchronous = NORMAL')
+  }
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   migrate(raw)
   return new Db(raw)
 }
 
-/** Applies every migration newer than the file's user_version, each in its own transaction. */
-export function migrate(raw: Database.Database) {
-  const current = raw.pragma('user_version', { simple: true }) as number
-  for (const [index, migration] of migrations.entries()) {
-    const version = index + 1
-    if (version <= current) continue
+/**
+ * Applies, in list order, every migration whose id the file has not recorded, each in its own
+ * transaction with its record. A file from the time migrations were numbered (user_version N)
+ * has the first N of them.
+ */
+export function migrate(raw: Database.Database, list: readonly Migration[] = migrations) {
+  const ids = new Set<string>()
+  for (const { id } of list) {
+    if (ids.has(id)) throw new Error(`migration id "${id}" is used twice`)
+    ids.add(id)
+  }
+  raw.transaction(() => {
+    const fresh = !raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
+    if (!fresh) return
+    raw.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied INTEGER NOT NULL)')
+    const numbered = raw.pragma('user_version', { simple: true }) as number
+    const record = raw.prepare('INSERT INTO schema_migrations (id, applied) VALUES (?, ?)')
+    for (const { id } of list.slice(0, numbered)) record.run(id, Date.now())
+  })()
+  const applied = new Set(raw.prepare('SELECT id FROM schema_migrations').pluck().all() as string[])
+  const record = raw.prepare('INSERT INTO schema_migrations (id, applied) VALUES (?, ?)')
+  for (const { id, sql } of list) {
+    if (applied.has(id)) continue
     raw.transaction(() => {
-      raw.exec(migration)
-      raw.pragma(`user_version = ${version}`)
+      raw.exec(sql)
+      record.run(id, Date.now())
     })()
   }
 }

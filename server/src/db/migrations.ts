@@ -1,10 +1,19 @@
+export interface Migration {
+  /** Recorded in schema_migrations once applied; never renamed. */
+  id: string
+  sql: string
+}
+
 /**
- * Schema history. Entry N brings a database from user_version N to N + 1; entries are never
- * edited once released: later features (moments, gifts, orders ...) append new ones.
- * Times are stored as epoch milliseconds and formatted on the way out.
+ * Schema history, applied in list order, each migration once. Entries are never edited once
+ * released: later features (moments, gifts, orders ...) append new ones with an id of their own,
+ * so two branches that each add one cannot collide. Times are stored as epoch milliseconds and
+ * formatted on the way out.
  */
-export const migrations: string[] = [
-  `
+export const migrations: Migration[] = [
+  {
+    id: 'base',
+    sql: `
   CREATE TABLE users (
     oid INTEGER PRIMARY KEY AUTOINCREMENT,
     mobile TEXT UNIQUE,
@@ -187,4 +196,33 @@ export const migrations: string[] = [
     PRIMARY KEY (oid, day, guestOid)
   );
   `,
+  },
+  {
+    // who stored each uploaded file: only its owner may name it in a record
+    id: 'uploads',
+    sql: `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    ownerOid INTEGER NOT NULL REFERENCES users(oid),
+    kind TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created INTEGER NOT NULL,
+    private INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX uploads_owner ON uploads (ownerOid);
+  `,
+  },
+  {
+    id: 'album',
+    sql: `
+  CREATE TABLE album_photos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    url TEXT NOT NULL,
+    mediaName TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    UNIQUE (oid, mediaName)
+  );
+  `,
+  },
 ]

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { RealNameStatusCode } from '@chengyu/contract'
 import type { Db } from './database'
 
 export interface UserRow {
@@ -13,7 +14,7 @@ export interface UserRow {
   avatar: string | null
   lastAvatar: string | null
   avatarStatus: number
-  realNameStatus: number
+  realNameStatus: RealNameStatusCode
   education: number | null
   educationStatus: number
   job: number | null
@@ -85,4 +86,48 @@ export function createAccount(db: Db, mobile: string, invitedBy: number | null, 
     )
     return findUser(db, oid)!
   })
+}
+
+export function touchLastActive(db: Db, oid: number, now: number) {
+  db.run('UPDATE users SET lastActive = ? WHERE oid = ?', now, oid)
+}
+
+export interface FirstProfileRow {
+  gender: number
+  birthday: string
+  age: number
+  constellation: string
+  livingProvince: string
+  livingCity: string
+  userName: string
+  avatar: string
+  realNameStatus: RealNameStatusCode
+  /** Left as they are when null. */
+  stature: number | null
+  weight: number | null
+  job: number | null
+}
+
+/** Writes the first profile; the avatar counts as approved at once (the local stand-in for review). */
+export function saveFirstProfile(db: Db, oid: number, p: FirstProfileRow) {
+  db.run(
+    `UPDATE users SET gender = ?, birthday = ?, age = ?, constellation = ?, livingProvince = ?, livingCity = ?,
+       userName = ?, avatar = ?, lastAvatar = ?, avatarStatus = 0, realNameStatus = ?,
+       stature = COALESCE(?, stature), weight = COALESCE(?, weight), job = COALESCE(?, job)
+     WHERE oid = ?`,
+    p.gender,
+    p.birthday,
+    p.age,
+    p.constellation,
+    p.livingProvince,
+    p.livingCity,
+    p.userName,
+    p.avatar,
+    p.avatar,
+    p.realNameStatus,
+    p.stature,
+    p.weight,
+    p.job,
+    oid,
+  )
 }

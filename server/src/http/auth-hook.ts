@@ -11,7 +11,7 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export async function requireUser(req: FastifyRequest, reply: FastifyReply) {
   if (req.routeOptions.config.public || req.is404) return
   const user = userByToken(req.server.db, tokenOf(req))
-  if (!user) return reply.send(fail(Msg.unauthorized, Code.unauthorized))
+  if (!user) return reply.send(fail(Msg.tokenInvalid, Code.tokenInvalid))
   if (user.disabled) return reply.send(fail(Msg.disabled, Code.disabled))
   req.user = user
 }

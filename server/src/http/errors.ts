@@ -1,5 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
-import { ApiError, Code, Msg, fail } from './envelope'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, Code, Msg, fail, refusalCode } from './envelope'
 
 function clientErrorMsg(error: FastifyError): string {
   if (error.statusCode === 413) return '请求数据过大'
@@ -7,17 +7,25 @@ function clientErrorMsg(error: FastifyError): string {
   return Msg.badRequest
 }
 
+/** Routes outside the API table (uploads) declare nothing; their pages show `msg`. */
+const shownBy = (req: FastifyRequest) => req.routeOptions.config?.refusals ?? 'page'
+
 /**
- * Every failure leaves as an envelope with HTTP 200: refusals and bad input with their own msg,
- * anything unexpected as a generic 500 that is logged here and never shows its stack.
+ * Every failure leaves as an envelope with HTTP 200: refusals and bad input with their own msg
+ * and the code their route declares, anything unexpected as a generic 500 that is logged here and
+ * never shows its stack.
  */
 export function installErrorHandlers(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code))
+    if (error instanceof ApiError) {
+      const code = typeof error.code === 'number' ? error.code : refusalCode(error.code, shownBy(req))
+      return reply.code(200).send(fail(error.message, code))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       req.log.info({ code: error.code }, 'refused request')
-      return reply.code(200).send(fail(clientErrorMsg(error), status === 413 ? Code.tooLarge : Code.badInput))
+      const code = status === 413 && shownBy(req) === 'page' ? Code.tooLarge : refusalCode('badInput', shownBy(req))
+      return reply.code(200).send(fail(clientErrorMsg(error), code))
     }
     req.log.error({ err: error }, 'request failed')
     return reply.code(200).send(fail(Msg.serverError, Code.serverError))

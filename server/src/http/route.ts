@@ -1,29 +1,62 @@
-import { apiMethods, publicPaths, type ApiPath, type ApiReply } from '@chengyu/contract'
+import { apiMethods, publicPaths, type ApiBody, type ApiPath, type ApiReply } from '@chengyu/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
 import type { UserRow } from '../db/users'
-import { ApiError, Code, Msg, type Bare } from './envelope'
+import { ApiError, Code, Msg, type Bare, type RefusalShownBy } from './envelope'
+import { parse } from './validate'
 
 export type Reply<P extends ApiPath> = ApiReply<P> | Bare
 
-type Handler<P extends ApiPath> = (input: unknown, req: FastifyRequest) => Reply<P> | Promise<Reply<P>>
+/**
+ * The schema of a path's input. The service may accept more than the client sends (a text where
+ * the record has a number, a key left out), but what comes out of the parse must fit the record
+ * the client sends: only its keys, each with its type or a narrower one. That is the sound way
+ * round: the handler reads only what the client really sends, so renaming or retyping a field in
+ * the contract fails to compile here instead of quietly reading undefined.
+ */
+export type InputSchema<P extends ApiPath> = z.ZodType<Partial<ApiBody<P>>>
+
+/** Rejects, at compile time, an output key the client's record does not have. */
+type OnlyBodyKeys<P extends ApiPath, S extends z.ZodType> =
+  Exclude<keyof z.output<S>, keyof ApiBody<P>> extends never
+    ? unknown
+    : { 'keys the client does not send': Exclude<keyof z.output<S>, keyof ApiBody<P>> }
+
+export interface RouteOptions<P extends ApiPath, S extends InputSchema<P>> {
+  input: S & OnlyBodyKeys<P, S>
+  /** Who shows this path's refusals: see `RefusalShownBy`. */
+  refusals: RefusalShownBy
+}
+
+type Handler<P extends ApiPath, S extends z.ZodType> = (
+  input: z.output<S>,
+  req: FastifyRequest,
+) => Reply<P> | Promise<Reply<P>>
 
 const open = new Set<string>(publicPaths)
 
 /**
- * Registers one API path with the method the contract gives it; the handler gets the query of a
- * GET or the JSON body of a POST, and its reply is checked against the path's result type.
+ * Registers one API path with the method the contract gives it. The query of a GET or the JSON
+ * body of a POST is parsed by `input` before the handler runs (unknown keys are dropped), and the
+ * reply is checked against the path's result type.
  */
-export function route<P extends ApiPath>(app: FastifyInstance, path: P, handler: Handler<P>) {
+export function route<P extends ApiPath, S extends InputSchema<P>>(
+  app: FastifyInstance,
+  path: P,
+  options: RouteOptions<P, S>,
+  handler: Handler<P, S>,
+) {
+  const schema: S = options.input
   app.route({
     method: apiMethods[path],
     url: `/${path}`,
-    config: { public: open.has(path) },
-    handler: async (req) => handler(req.method === 'GET' ? req.query : req.body, req),
+    config: { public: open.has(path), refusals: options.refusals },
+    handler: async (req) => handler(parse(schema, req.method === 'GET' ? req.query : req.body), req),
   })
 }
 
 /** The signed-in user of a protected route; the auth hook has already refused everyone else. */
 export function currentUser(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError(Code.unauthorized, Msg.unauthorized)
+  if (!req.user) throw new ApiError(Msg.tokenInvalid, Code.tokenInvalid)
   return req.user
 }

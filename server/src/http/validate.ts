@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { ApiError, Code } from './envelope'
+import { ApiError } from './envelope'
 
 const GENERIC = '\u0000generic'
 
@@ -11,7 +11,10 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.output<
   const result = schema.safeParse(input ?? {}, { error: () => GENERIC })
   if (result.success) return result.data
   const issue = result.error.issues[0]!
-  if (issue.message !== GENERIC) throw new ApiError(Code.badInput, issue.message)
+  if (issue.message !== GENERIC) throw new ApiError(issue.message, 'badInput')
   const field = issue.path.join('.')
-  throw new ApiError(Code.badInput, field ? `参数 ${field} 不正确` : '请求参数不正确')
+  throw new ApiError(field ? `参数 ${field} 不正确` : '请求参数不正确', 'badInput')
 }
+
+/** The input of a path that takes nothing; whatever keys arrive are dropped. */
+export const emptyInput = z.object({})

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { RawData } from 'ws'
 import { z } from 'zod'
 import { userByToken } from '../db/tokens'
+import { touchLastActive } from '../db/users'
 
 /** Close code for a connect frame whose token names nobody. */
 export const CLOSE_BAD_TOKEN = 4001
@@ -25,7 +26,7 @@ export async function socketRoutes(app: FastifyInstance) {
   const { db, hub } = app
 
   hub.on('unbind', (oid, online) => {
-    if (!online) db.run('UPDATE users SET lastActive = ? WHERE oid = ?', app.now(), Number(oid))
+    if (!online) touchLastActive(db, Number(oid), app.now())
   })
 
   app.get('/ws', { websocket: true }, (socket) => {
@@ -39,7 +40,7 @@ export async function socketRoutes(app: FastifyInstance) {
         return
       }
       hub.bind(socket, user.oid)
-      db.run('UPDATE users SET lastActive = ? WHERE oid = ?', app.now(), user.oid)
+      touchLastActive(db, user.oid, app.now())
     })
     socket.on('close', () => hub.unbind(socket))
     socket.on('error', () => hub.unbind(socket))

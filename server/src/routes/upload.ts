@@ -1,14 +1,15 @@
-import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { newStoredName, recordUpload, uploadUrl } from '../db/uploads'
 import { requireUser } from '../http/auth-hook'
 import { Code, fail, ok } from '../http/envelope'
+import { currentUser } from '../http/route'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** The picture kind a file's first bytes name, whatever its name or declared type says. */
-export function pictureExtension(head: Buffer): string | null {
+export function pictureExtension(head: Buffer): '.png' | '.jpg' | '.gif' | '.webp' | null {
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b)
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return '.png'
   if (starts([0xff, 0xd8, 0xff])) return '.jpg'
@@ -20,6 +21,7 @@ export function pictureExtension(head: Buffer): string | null {
 const isTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 
 export async function uploadRoutes(app: FastifyInstance) {
+  // the uploader shows the msg of every refusal itself, so these keep their own codes
   app.post('/upload', { preHandler: requireUser }, async (req, reply) => {
     // the client reads the body as text and parses the envelope itself
     reply.type('text/plain; charset=utf-8')
@@ -36,8 +38,9 @@ export async function uploadRoutes(app: FastifyInstance) {
     }
     const extension = pictureExtension(content)
     if (!extension) return answer(fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片', Code.badInput))
-    const name = randomBytes(16).toString('hex') + extension
+    const name = newStoredName(extension)
     await writeFile(join(app.settings.uploadsDir, name), content, { flag: 'wx' })
-    return answer(ok(`/files/${name}`, '上传成功'))
+    recordUpload(app.db, { name, ownerOid: currentUser(req).oid, kind: 'picture', size: content.length, created: app.now() })
+    return answer(ok(uploadUrl(name), '上传成功'))
   })
 }

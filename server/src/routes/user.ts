@@ -1,13 +1,15 @@
-import type { Gender, LoginUser, RealNameStatusCode } from '@chengyu/contract'
+import { RealNameStatus, textRules, type Gender, type LoginUser } from '@chengyu/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { addAlbumPhotos } from '../db/album'
 import type { Db } from '../db/database'
-import { userNameTaken, type UserRow } from '../db/users'
-import { ApiError, Code, ok } from '../http/envelope'
+import { ownUploadOrThrow } from '../db/ownership'
+import { saveFirstProfile, userNameTaken, type UserRow } from '../db/users'
+import { ok, refuse } from '../http/envelope'
 import { currentUser, route } from '../http/route'
-import { parse } from '../http/validate'
+import { emptyInput } from '../http/validate'
 import { MIN_AGE, ageOn, constellationOf, formatBirthday, parseBirthday, userNameProblem } from '../profile'
-import { dictName } from '../seed/dicts'
+import { dictName } from '../reference/dicts'
 
 const present = <T>(value: T | null): T | undefined => (value === null ? undefined : value)
 
@@ -25,7 +27,7 @@ export function toLoginUser(row: UserRow, now: number): LoginUser {
     avatar: present(row.avatar),
     lastAvatar: present(row.lastAvatar),
     avatarStatus: row.avatarStatus,
-    realNameStatus: row.realNameStatus as RealNameStatusCode,
+    realNameStatus: row.realNameStatus,
     mobile: present(row.mobile),
     education: row.education,
     educationText: dictName('DT_EDUCATION', row.education),
@@ -58,21 +60,13 @@ export function toLoginUser(row: UserRow, now: number): LoginUser {
 /** Refuses a nickname the way every form that sets one must. */
 function checkUserName(db: Db, name: string, oid: number): string {
   const problem = userNameProblem(name)
-  if (problem) throw new ApiError(Code.refused, problem)
+  if (problem) refuse(problem)
   const trimmed = name.trim()
-  if (userNameTaken(db, trimmed, oid)) throw new ApiError(Code.refused, '该昵称已被使用')
+  if (userNameTaken(db, trimmed, oid)) refuse('该昵称已被使用')
   return trimmed
 }
 
-const userNameBody = z.object({ userName: z.string({ error: '昵称不能为空' }) })
-
-/** A picture this service stored or serves, or one on the web; never a script or data address. */
-const pictureUrl = z
-  .string({ error: '请上传你的头像' })
-  .trim()
-  .min(1, '请上传你的头像')
-  .max(500, '头像地址不正确')
-  .refine((url) => /^\/(?!\/)\S*$/.test(url) || /^https?:\/\/\S+$/.test(url), '头像地址不正确')
+const userNameBody = z.object({ userName: z.string({ error: textRules.userName.required }) })
 
 const optionalInt = (min: number, max: number, msg: string) =>
   z
@@ -81,13 +75,19 @@ const optionalInt = (min: number, max: number, msg: string) =>
     .refine((n) => n === 0 || (n >= min && n <= max), msg)
     .optional()
 
+export const ALBUM_MAX = 10
+
 const firstProfile = z.object({
   gender: z.union([z.literal(1), z.literal(2)], { error: '请选择你的性别' }),
   birthday: z.string({ error: '请选择你的生日' }),
   livingProvince: z.string({ error: '请选择你的居住地址' }).trim().min(1, '请选择你的居住地址').max(20),
   livingCity: z.string({ error: '请选择你的居住地址' }).trim().min(1, '请选择你的居住地址').max(20),
   userName: z.string({ error: '请填写你的昵称' }),
-  avatar: pictureUrl,
+  avatar: z.string({ error: '请上传你的头像' }).trim().min(1, '请上传你的头像').max(500, '图片地址不正确'),
+  photoList: z
+    .array(z.string({ error: '图片地址不正确' }).max(500, '图片地址不正确'), { error: '图片地址不正确' })
+    .max(ALBUM_MAX, `相册最多${ALBUM_MAX}张照片`)
+    .optional(),
   stature: optionalInt(100, 250, '身高不正确'),
   weight: optionalInt(30, 200, '体重不正确'),
   job: optionalInt(1, 99, '职业不正确'),
@@ -96,47 +96,52 @@ const firstProfile = z.object({
 export async function userRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, 'user/userInfo', (_input, req) => ok(toLoginUser(currentUser(req), app.now())))
+  route(app, 'user/userInfo', { input: emptyInput, refusals: 'apiClient' }, (_input, req) =>
+    ok(toLoginUser(currentUser(req), app.now())),
+  )
 
-  route(app, 'user/checkUserName', (input, req) => {
-    const { userName } = parse(userNameBody, input)
+  // the guide toasts the msg of a refused nickname and clears the field
+  route(app, 'user/checkUserName', { input: userNameBody, refusals: 'page' }, ({ userName }, req) => {
     checkUserName(db, userName, currentUser(req).oid)
     return ok(null, '昵称可以使用')
   })
 
-  route(app, 'user/userInfoFirstEdit', (input, req) => {
+  // the guide acts only on code 0 here, so every refusal goes out for the ApiClient's toast
+  route(app, 'user/userInfoFirstEdit', { input: firstProfile, refusals: 'apiClient' }, (form, req) => {
     const user = currentUser(req)
-    const form = parse(firstProfile, input)
     const now = app.now()
     const birthday = parseBirthday(form.birthday)
-    if (!birthday) throw new ApiError(Code.badInput, '请选择正确的生日')
+    if (!birthday) refuse('请选择正确的生日')
     const age = ageOn(birthday, now)
-    if (age < MIN_AGE) throw new ApiError(Code.refused, `未满${MIN_AGE}周岁不能使用橙屿星球`)
-    if (age > 100) throw new ApiError(Code.badInput, '请选择正确的生日')
+    if (age < MIN_AGE) refuse(`未满${MIN_AGE}周岁不能使用橙屿星球`)
+    if (age > 100) refuse('请选择正确的生日')
     const userName = checkUserName(db, form.userName, user.oid)
+    ownUploadOrThrow(db, user.oid, form.avatar)
+    const photos = [...new Set(form.photoList ?? [])].map((url) => ({ url, mediaName: ownUploadOrThrow(db, user.oid, url).name }))
     // Identity checks raise the status later; saving the profile again never lowers it.
-    const status = user.realNameStatus === 3 ? 3 : user.mobile ? 2 : 1
-    // Stand-in for avatar review: the local service approves every avatar at once.
-    db.run(
-      `UPDATE users SET gender = ?, birthday = ?, age = ?, constellation = ?, livingProvince = ?, livingCity = ?,
-         userName = ?, avatar = ?, lastAvatar = ?, avatarStatus = 0, realNameStatus = ?,
-         stature = COALESCE(?, stature), weight = COALESCE(?, weight), job = COALESCE(?, job)
-       WHERE oid = ?`,
-      form.gender,
-      formatBirthday(birthday),
-      age,
-      constellationOf(birthday),
-      form.livingProvince,
-      form.livingCity,
-      userName,
-      form.avatar,
-      form.avatar,
-      status,
-      form.stature || null,
-      form.weight || null,
-      form.job || null,
-      user.oid,
-    )
+    const status =
+      user.realNameStatus === RealNameStatus.verified
+        ? RealNameStatus.verified
+        : user.mobile
+          ? RealNameStatus.notVerified
+          : RealNameStatus.incomplete
+    db.tx(() => {
+      saveFirstProfile(db, user.oid, {
+        gender: form.gender,
+        birthday: formatBirthday(birthday),
+        age,
+        constellation: constellationOf(birthday),
+        livingProvince: form.livingProvince,
+        livingCity: form.livingCity,
+        userName,
+        avatar: form.avatar,
+        realNameStatus: status,
+        stature: form.stature || null,
+        weight: form.weight || null,
+        job: form.job || null,
+      })
+      addAlbumPhotos(db, user.oid, photos, now)
+    })
     return ok(null, '保存成功')
   })
 }

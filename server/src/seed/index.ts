@@ -1,4 +1,4 @@
-import type { MessageTypeCode } from '@chengyu/contract'
+import { MessageType, RealNameStatus } from '@chengyu/contract'
 import { addBottleMessage, pickBottle, throwBottle } from '../db/bottles'
 import { addChatMessage } from '../db/chat'
 import type { Db } from '../db/database'
@@ -26,14 +26,14 @@ export interface SeedResult {
   peopleOids: number[]
 }
 
-const TEXT: MessageTypeCode = 1
+const TEXT = MessageType.text
 
 const readyAccount = {
   userName: '橙子同学',
   gender: 1,
   birthday: '1996-08-16',
   avatar: '/assets/avatar/man_01.png',
-  realNameStatus: 3,
+  realNameStatus: RealNameStatus.verified,
   education: 4,
   educationStatus: 2,
   job: 1,

@@ -1,6 +1,7 @@
+import { RealNameStatus, type RealNameStatusCode } from '@chengyu/contract'
 import { ageOn, constellationOf, formatBirthday, type Birthday } from '../profile'
 import { DAY, HOUR } from '../time'
-import { dictionaries } from './dicts'
+import { dictionaries } from '../reference/dicts'
 import { cities, hometowns, schools } from './places'
 import type { Random } from './random'
 import { manTails, nameHeads, signatures, womanTails } from './words'
@@ -20,7 +21,7 @@ export interface Person {
   age: number
   constellation: string
   avatar: string
-  realNameStatus: number
+  realNameStatus: RealNameStatusCode
   education: number
   educationStatus: number
   job: number
@@ -70,7 +71,7 @@ export function makePeople(random: Random, count: number, now: number, taken: Se
       age: ageOn(birthday, now),
       constellation: constellationOf(birthday),
       avatar: avatarUrl(gender, perGender[gender]++),
-      realNameStatus: random.chance(0.75) ? 3 : 2,
+      realNameStatus: random.chance(0.75) ? RealNameStatus.verified : RealNameStatus.notVerified,
       education,
       educationStatus: random.chance(0.4) ? 2 : 0,
       job: random.int(1, dictionaries.DT_JOB.length),

@@ -1,6 +1,7 @@
-import type { FirstProfile, UploadReply } from '@chengyu/contract'
+import { checkText, type FirstProfile, type UploadReply } from '@chengyu/contract'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app-store'
+import { api } from '@/utils/request'
 import { replySucceeded } from '@/utils/upload'
 
 export const MAN_COLOR = '#4A90E2'
@@ -43,6 +44,22 @@ export function newFirstProfile(): FirstProfile {
 }
 
 export const errorToast = (title: unknown) => platform.feedback.showToast({ title: String(title ?? ''), icon: 'error' })
+
+/**
+ * The nickname check on keyboard confirm: the text rule the service also runs, then the service
+ * (taken names, forbidden words). Resolves false after toasting why; the page then clears the field.
+ */
+export async function userNameAccepted(userName: string): Promise<boolean> {
+  const problem = checkText('userName', userName)
+  if (problem) {
+    errorToast(problem)
+    return false
+  }
+  const reply = await api.post('user/checkUserName', { userName })
+  if (reply.code === 0) return true
+  errorToast(reply.msg)
+  return false
+}
 
 /** What the guide pages do with the avatar uploader's events. */
 export function avatarUploadEvents(setAvatar: (url: string | null) => void) {

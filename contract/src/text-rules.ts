@@ -1,0 +1,75 @@
+/**
+ * Rules for the texts people type, run by the page before sending and by the service before
+ * storing, so both refuse the same texts with the same words. Lengths count what a user sees
+ * (grapheme clusters), so an emoji family or a flag is one character, not five.
+ */
+export interface TextRule {
+  /** Shown for a text that is empty after trimming; without it an empty text passes. */
+  required?: string
+  max: number
+  tooLong: string
+  /** Shown for a control or format character outside an emoji sequence, or a broken surrogate. */
+  badCharacter: string
+  /** Texts of several lines (introductions, reports) keep their line breaks. */
+  multiline?: boolean
+  /** A shape the whole text must have (names on identity papers, id numbers). */
+  pattern?: { test: RegExp; message: string }
+}
+
+export const textRules = {
+  userName: { required: '请输入昵称', max: 12, tooLong: '昵称不能超过12个字', badCharacter: '昵称包含不支持的字符' },
+} as const satisfies Record<string, TextRule>
+
+export type TextField = keyof typeof textRules
+
+const MAX_UNITS_PER_GRAPHEME = 32
+
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+export function graphemeCount(text: string): number {
+  let count = 0
+  for (const _ of segmenter.segment(text)) count++
+  return count
+}
+
+/** Control and format characters, line and paragraph separators, and lone surrogates. */
+const SUSPECT = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u
+const PICTOGRAPH = /^\p{Extended_Pictographic}$/u
+/** What may stand before a joiner in an emoji sequence: a pictograph, a skin tone or a variation selector. */
+const JOINABLE = /^[\p{Extended_Pictographic}\p{Emoji_Modifier}\u{FE0E}\u{FE0F}]$/u
+/** A pictograph (optionally styled) followed by tag characters and the cancel tag: subdivision flags. */
+const TAG_SEQUENCE = /^\p{Extended_Pictographic}[\u{FE0E}\u{FE0F}]?\p{Emoji_Modifier}?[\u{E0020}-\u{E007E}]+\u{E007F}$/u
+
+/** Whether one grapheme's suspect characters all belong to an emoji sequence. */
+function graphemeAllowed(grapheme: string, multiline: boolean): boolean {
+  if (!SUSPECT.test(grapheme)) return true
+  if (TAG_SEQUENCE.test(grapheme)) return true
+  const chars = [...grapheme]
+  return chars.every((char, i) => {
+    if (!SUSPECT.test(char)) return true
+    if (multiline && (char === '\n' || char === '\r')) return true
+    // a joiner joins two emoji of the same sequence, never two letters
+    return char === '\u200D' && i > 0 && JOINABLE.test(chars[i - 1]!) && PICTOGRAPH.test(chars[i + 1] ?? '')
+  })
+}
+
+export function hasBadCharacter(text: string, multiline = false): boolean {
+  if (!SUSPECT.test(text)) return false
+  for (const { segment } of segmenter.segment(text)) if (!graphemeAllowed(segment, multiline)) return true
+  return false
+}
+
+/** The message for a text the rule refuses, or null when it passes. The text is judged trimmed. */
+export function checkTextWith(rule: TextRule, raw: string): string | null {
+  const text = raw.trim()
+  if (!text) return rule.required ?? null
+  // one grapheme may hold any number of combining marks; no real text needs this many per character
+  if (text.length > rule.max * MAX_UNITS_PER_GRAPHEME || graphemeCount(text) > rule.max) return rule.tooLong
+  if (hasBadCharacter(text, rule.multiline)) return rule.badCharacter
+  if (rule.pattern && !rule.pattern.test.test(text)) return rule.pattern.message
+  return null
+}
+
+export function checkText(field: TextField, raw: string): string | null {
+  return checkTextWith(textRules[field], raw)
+}

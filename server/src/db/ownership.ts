@@ -1,0 +1,121 @@
+import { refuse } from '../http/envelope'
+import type { Db } from './database'
+import { findUpload, storedNameOf, type UploadRow } from './uploads'
+
+/**
+ * The one way a path that names a record by id reaches it: each helper returns the caller's own
+ * record and refuses anything else. An unknown id and another user's id get the same refusal, so
+ * ids cannot be probed; its code follows the route's declaration like every refusal.
+ */
+
+export interface ChatMemberRow {
+  sessionId: number
+  oid: number
+  friendOid: number
+  unRead: number
+  hidden: number
+}
+
+export function chatMemberOrThrow(db: Db, oid: number, sessionId: number): ChatMemberRow {
+  return (
+    db.one<ChatMemberRow>('SELECT * FROM chat_members WHERE sessionId = ? AND oid = ?', sessionId, oid) ??
+    refuse('会话不存在')
+  )
+}
+
+export interface ChatMessageRef {
+  messageId: number
+  sessionId: number
+  senderOid: number
+  receiverOid: number
+}
+
+/** A message of a session the caller belongs to. */
+export function chatMessageOrThrow(db: Db, oid: number, messageId: number): ChatMessageRef {
+  return (
+    db.one<ChatMessageRef>(
+      `SELECT msg.messageId, msg.sessionId, msg.senderOid, msg.receiverOid FROM chat_messages msg
+       JOIN chat_members m ON m.sessionId = msg.sessionId AND m.oid = ?
+       WHERE msg.messageId = ?`,
+      oid,
+      messageId,
+    ) ?? refuse('消息不存在')
+  )
+}
+
+export interface BottleMemberRow {
+  bottleId: number
+  oid: number
+  friendOid: number
+  lockFlag: number
+  unRead: number
+  hidden: number
+}
+
+/** The caller's side of a picked bottle's conversation. */
+export function bottleMemberOrThrow(db: Db, oid: number, bottleId: number): BottleMemberRow {
+  return (
+    db.one<BottleMemberRow>(
+      'SELECT bottleId, oid, friendOid, lockFlag, unRead, hidden FROM bottle_members WHERE bottleId = ? AND oid = ?',
+      bottleId,
+      oid,
+    ) ?? refuse('漂流瓶不存在')
+  )
+}
+
+export interface BottleMessageRef {
+  id: number
+  bottleId: number
+  senderOid: number
+}
+
+export function bottleMessageOrThrow(db: Db, oid: number, id: number): BottleMessageRef {
+  return (
+    db.one<BottleMessageRef>(
+      `SELECT msg.id, msg.bottleId, msg.senderOid FROM bottle_messages msg
+       JOIN bottle_members m ON m.bottleId = msg.bottleId AND m.oid = ?
+       WHERE msg.id = ?`,
+      oid,
+      id,
+    ) ?? refuse('消息不存在')
+  )
+}
+
+export interface NoticeRef {
+  noticeId: number
+  messageSource: string
+  read: number
+}
+
+export function noticeOrThrow(db: Db, oid: number, noticeId: number): NoticeRef {
+  return (
+    db.one<NoticeRef>('SELECT noticeId, messageSource, read FROM notices WHERE noticeId = ? AND oid = ?', noticeId, oid) ??
+    refuse('消息不存在')
+  )
+}
+
+export interface UserMissionRow {
+  missionId: number
+  progress: number
+  status: number
+}
+
+/** One of the missions the caller received for the day. */
+export function userMissionOrThrow(db: Db, oid: number, day: string, missionId: number): UserMissionRow {
+  return (
+    db.one<UserMissionRow>(
+      'SELECT missionId, progress, status FROM user_missions WHERE oid = ? AND day = ? AND missionId = ?',
+      oid,
+      day,
+      missionId,
+    ) ?? refuse('任务不存在')
+  )
+}
+
+/** A file this service stored for the caller, named by the address its upload answered. */
+export function ownUploadOrThrow(db: Db, oid: number, url: string): UploadRow {
+  const name = storedNameOf(url)
+  const upload = name ? findUpload(db, name) : undefined
+  if (!upload || upload.ownerOid !== oid) refuse('图片地址不正确')
+  return upload
+}

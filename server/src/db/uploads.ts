@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from './database'
+
+/** What a stored file holds; the upload address takes pictures only, for now. */
+export type UploadKind = 'picture'
+
+export interface UploadRow {
+  name: string
+  ownerOid: number
+  kind: UploadKind
+  size: number
+  created: number
+  /** 1 for files only their owner (and the people a feature lets in) may see. */
+  private: number
+}
+
+export const FILES_PREFIX = '/files/'
+
+/** Names this service gives stored files: 32 random hex digits and the picture's extension. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+
+export const newStoredName = (extension: '.png' | '.jpg' | '.gif' | '.webp') => randomBytes(16).toString('hex') + extension
+
+/** The address the service answers for a stored file. */
+export const uploadUrl = (name: string) => FILES_PREFIX + name
+
+/** The stored file an address names, or null when it names none of this service's files. */
+export function storedNameOf(url: string): string | null {
+  const name = url.startsWith(FILES_PREFIX) ? url.slice(FILES_PREFIX.length) : ''
+  return STORED_NAME.test(name) ? name : null
+}
+
+export function recordUpload(db: Db, upload: Omit<UploadRow, 'private'>) {
+  db.run(
+    'INSERT INTO uploads (name, ownerOid, kind, size, created) VALUES (?, ?, ?, ?, ?)',
+    upload.name,
+    upload.ownerOid,
+    upload.kind,
+    upload.size,
+    upload.created,
+  )
+}
+
+export function findUpload(db: Db, name: string): UploadRow | undefined {
+  return db.one<UploadRow>('SELECT * FROM uploads WHERE name = ?', name)
+}

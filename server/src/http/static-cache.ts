@@ -1,0 +1,13 @@
+/** Files of the build's bundle folder carry a content hash in their names: a new build gives new names. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The entry page names the current bundle, so it is revalidated on every visit. */
+export const REVALIDATE = 'no-cache'
+export const SHORT = 'public, max-age=600'
+
+/** The Cache-Control of a static file, by the path it was asked for. */
+export function staticCacheControl(url: string): string {
+  const path = url.split(/[?#]/)[0]!
+  if (path.startsWith('/bundle/')) return IMMUTABLE
+  if (path === '/' || path.endsWith('/index.html') || path.endsWith('/')) return REVALIDATE
+  return SHORT
+}

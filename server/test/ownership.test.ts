@@ -1,0 +1,133 @@
+import { MessageType } from '@chengyu/contract'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addBottleMessage, pickBottle, throwBottle } from '../src/db/bottles'
+import { addChatMessage } from '../src/db/chat'
+import { receiveMissions } from '../src/db/missions'
+import { addNotice } from '../src/db/notices'
+import {
+  bottleMemberOrThrow,
+  bottleMessageOrThrow,
+  chatMemberOrThrow,
+  chatMessageOrThrow,
+  noticeOrThrow,
+  ownUploadOrThrow,
+  userMissionOrThrow,
+} from '../src/db/ownership'
+import { ApiError } from '../src/http/envelope'
+import { formatDay } from '../src/time'
+import { START, startService, type TestService, type TestUser } from './helpers'
+
+let svc: TestService
+beforeEach(async () => {
+  svc = await startService()
+})
+afterEach(() => svc.close())
+
+const TEXT = MessageType.text
+
+interface Family<Id> {
+  /** Makes one record that `owner` may reach (and `friend`, where it is shared); returns its id. */
+  make(owner: TestUser, friend: TestUser): Id | Promise<Id>
+  unknown: Id
+  reach(oid: number, id: Id): unknown
+  refusal: string
+}
+
+const day = formatDay(START)
+
+/** Keeps each family's id type while the table holds them all. */
+const family = <Id,>(f: Family<Id>) => f as unknown as Family<unknown>
+
+const families: Record<string, Family<unknown>> = {
+  'chat session': family({
+    make: (owner, friend) => Number(addChatMessage(svc.app.db, { from: friend.oid, to: owner.oid, messageType: TEXT, content: '你好' }, START).sessionId),
+    unknown: 987654,
+    reach: (oid, id) => chatMemberOrThrow(svc.app.db, oid, id),
+    refusal: '会话不存在',
+  }),
+  'chat message': family({
+    make: (owner, friend) => Number(addChatMessage(svc.app.db, { from: owner.oid, to: friend.oid, messageType: TEXT, content: '在吗' }, START).messageId),
+    unknown: 987654,
+    reach: (oid, id) => chatMessageOrThrow(svc.app.db, oid, id),
+    refusal: '消息不存在',
+  }),
+  bottle: family({
+    make(owner, friend) {
+      const bottleId = throwBottle(svc.app.db, friend.oid, TEXT, '海边的信', START)
+      pickBottle(svc.app.db, bottleId, owner.oid, START)
+      return bottleId
+    },
+    unknown: 987654,
+    reach: (oid, id) => bottleMemberOrThrow(svc.app.db, oid, id),
+    refusal: '漂流瓶不存在',
+  }),
+  'bottle message': family({
+    make(owner, friend) {
+      const bottleId = throwBottle(svc.app.db, owner.oid, TEXT, '海边的信', START)
+      pickBottle(svc.app.db, bottleId, friend.oid, START)
+      addBottleMessage(svc.app.db, bottleId, friend.oid, TEXT, '收到啦', START)
+      return svc.app.db.one<{ id: number }>('SELECT max(id) AS id FROM bottle_messages')!.id
+    },
+    unknown: 987654,
+    reach: (oid, id) => bottleMessageOrThrow(svc.app.db, oid, id),
+    refusal: '消息不存在',
+  }),
+  notice: family({
+    make(owner) {
+      addNotice(svc.app.db, owner.oid, 'system', '资料审核通过', '你的头像已通过审核', START)
+      return svc.app.db.one<{ id: number }>('SELECT max(noticeId) AS id FROM notices')!.id
+    },
+    unknown: 987654,
+    reach: (oid, id) => noticeOrThrow(svc.app.db, oid, id),
+    refusal: '消息不存在',
+  }),
+  "day's mission": family({
+    make(owner) {
+      receiveMissions(svc.app.db, owner.oid, day)
+      return 1
+    },
+    unknown: 999,
+    reach: (oid, id) => userMissionOrThrow(svc.app.db, oid, day, id),
+    refusal: '任务不存在',
+  }),
+  upload: family({
+    make: (owner) => owner.upload(),
+    unknown: '/files/0123abcd0123abcd0123abcd0123abcd.png',
+    reach: (oid, url) => ownUploadOrThrow(svc.app.db, oid, url),
+    refusal: '图片地址不正确',
+  }),
+}
+
+describe.each(Object.entries(families))('the ownership of a %s', (_name, family) => {
+  it.each(['own', "another user's", 'unknown'] as const)('for an %s id', async (whose) => {
+    const [owner, friend, stranger] = [svc.user(), svc.user(), svc.user()]
+    const id = await family.make(owner, friend)
+    if (whose === 'own') {
+      expect(family.reach(owner.oid, id)).toBeTruthy()
+      return
+    }
+    // the same refusal for both, so that nobody learns which ids exist
+    const attempt = () => (whose === 'unknown' ? family.reach(owner.oid, family.unknown) : family.reach(stranger.oid, id))
+    let error: unknown
+    try {
+      attempt()
+    } catch (thrown) {
+      error = thrown
+    }
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error).toMatchObject({ message: family.refusal, code: 'refused' })
+  })
+})
+
+describe('the ownership of an upload, by the form of its address', () => {
+  it.each([
+    ['the address with a query', (url: string) => `${url}?x=1`],
+    ['the address on another host', (url: string) => `https://elsewhere.example${url}`],
+    ['a path around the folder', (url: string) => `/files/../files/${url.slice('/files/'.length)}`],
+    ['the bare file name', (url: string) => url.slice('/files/'.length)],
+  ])('refuses %s', async (_name, form) => {
+    const owner = svc.user()
+    const url = await owner.upload()
+    expect(() => ownUploadOrThrow(svc.app.db, owner.oid, form(url))).toThrow('图片地址不正确')
+  })
+})
