@@ -225,4 +225,35 @@ export const migrations: Migration[] = [
   );
   `,
   },
+  {
+    // greetings and the friendships they turn into; the profile page writes greetings, the message
+    // centre answers them
+    id: 'social',
+    sql: `
+  CREATE TABLE hellos (
+    helloId INTEGER PRIMARY KEY AUTOINCREMENT,
+    fromOid INTEGER NOT NULL REFERENCES users(oid),
+    toOid INTEGER NOT NULL REFERENCES users(oid),
+    content TEXT NOT NULL,
+    -- 0 waiting, 1 matched; expiry is read from expiresAt, never stored
+    status INTEGER NOT NULL DEFAULT 0,
+    created INTEGER NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    answeredAt INTEGER,
+    -- each side may remove the greeting from its own list
+    hiddenByFrom INTEGER NOT NULL DEFAULT 0,
+    hiddenByTo INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX hellos_to ON hellos (toOid, created);
+  CREATE INDEX hellos_from ON hellos (fromOid, created);
+  CREATE TABLE friends (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    friendOid INTEGER NOT NULL REFERENCES users(oid),
+    -- 0 friend, -2 blacklisted by oid
+    status INTEGER NOT NULL DEFAULT 0,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (oid, friendOid)
+  );
+  `,
+  },
 ]
