@@ -5,6 +5,7 @@ import { navigation } from './nav'
 import { attachHistory } from './platform/history'
 import { launch } from './global-data'
 import { ENTRY_PAGE } from './app-config'
+import { loadIconStyles } from './platform/shell-styles'
 
 const app = createApp(App, { navigator: navigation })
 app.use(createPinia())
@@ -15,5 +16,5 @@ attachHistory(navigation)
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
 void navigation.restartAt('/' + ENTRY_PAGE).finally(() => {
   document.getElementById('launch')?.remove()
-  void import('vant/es/icon/index.css')
+  void loadIconStyles()
 })
