@@ -8,6 +8,7 @@ import { pageTable, pathAliases, type AppNavigator } from './pages'
 import { navigation } from './nav'
 import { launch } from './global-data'
 import { ENTRY_PAGE } from './app-config'
+import { loadIconStyles } from './platform/shell-styles'
 
 const navigator: AppNavigator = createNavigator(pageTable, { aliases: pathAliases })
 installPlatform({ navigation: navigator })
@@ -21,5 +22,5 @@ attachHistory(navigator)
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
 void navigation.restartAt(`/${ENTRY_PAGE}`).finally(() => {
   document.getElementById('launch')?.remove()
-  void import('vant/es/icon/index.css')
+  void loadIconStyles()
 })

@@ -6,6 +6,7 @@ import { AppConfig } from '@/app-config'
 import { installPlatform, type HttpReply, type HttpRequest } from '@/platform'
 import { createPageContext, firePage, PageKey } from '@/platform/page'
 import { memoryStorage } from '@/platform/storage'
+import { clearDictCache } from '@/utils/dict'
 import PictureUploader from '@/components/picture-uploader.vue'
 import MakeDemo from './makedemo.vue'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
@@ -27,8 +28,7 @@ let wrapper: VueWrapper
 const pathOf = (req: HttpRequest) => req.url.slice(AppConfig.domain.length)
 const calls = (path: string) => sent.filter((req) => pathOf(req) === path)
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => options.title)
-const picker = (title: string) =>
-  [...document.body.querySelectorAll('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title)!
+const picker = (title: string) => [...document.body.querySelectorAll('.bottom-picker')].find((p) => p.querySelector('h2')?.textContent === title)!
 
 async function tapRow(label: string) {
   const row = wrapper.findAll('button.demo__row').find((b) => b.text().startsWith(label))!
@@ -36,13 +36,14 @@ async function tapRow(label: string) {
   await flushPromises()
 }
 async function confirm(title: string) {
-  picker(title).querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+  ;[...picker(title).querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()
   await flushPromises()
 }
 
 beforeEach(async () => {
   setActivePinia(createPinia())
   nav.restartAt.mockClear()
+  clearDictCache()
   sent = []
   saveReply = { status: 200, data: { code: 0, msg: '' } }
   feedback = fakeFeedback()

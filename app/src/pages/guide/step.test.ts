@@ -46,9 +46,9 @@ async function tap(text: string) {
 
 /** Confirms the picker with the given title at its initial choice. */
 async function confirmPicker(title: string) {
-  const picker = [...document.body.querySelectorAll('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title)
+  const picker = [...document.body.querySelectorAll('.bottom-picker')].find((p) => p.querySelector('h2')?.textContent === title)
   if (!picker) throw new Error(`no picker "${title}"`)
-  picker.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+  ;[...picker.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()
   await flushPromises()
 }
 
@@ -126,7 +126,7 @@ describe('first-profile form, step 1', () => {
   it('draws the finishing button in the colour of the chosen gender and saves that gender', async () => {
     await tap('女')
     await fillStepOne()
-    expect(button('完成并进入橙屿星球').style.background).toMatch(/#FF6F91|rgb\(255, 111, 145\)/i)
+    expect(button('完成并进入橙屿星球').style.getPropertyValue('--main-button-fill')).toMatch(/#FF6F91|rgb\(255, 111, 145\)/i)
     await wrapper.get('input[placeholder="请输入昵称"]').setValue('小橙')
     uploader().vm.$emit('success', { code: 0, msg: '', result: '/files/a.png' })
     await tap('完成并进入橙屿星球')
