@@ -81,3 +81,13 @@ export function recordSocketFrames(page: Page): SentFrame[] {
 
 export const connectFrames = (frames: SentFrame[]) =>
   frames.map((f) => f.data as { type?: string; token?: string }).filter((d) => d.type === 'connect')
+
+/**
+ * Opens a page the way a link would, through the test build's navigation hook; for pages no screen links
+ * to yet, and for deep pages a test does not need to walk to.
+ */
+export async function openPage(page: Page, url: string, verb: 'open' | 'restartAt' | 'switchTab' = 'open') {
+  await page.waitForFunction(() => 'window' in globalThis && '__cyNav' in window)
+  const ok = await page.evaluate(([u, v]) => (window as unknown as { __cyNav: Record<string, (url: string) => Promise<boolean>> }).__cyNav[v]!(u), [url, verb] as const)
+  if (!ok) throw new Error(`navigation to ${url} failed`)
+}

@@ -46,7 +46,8 @@ if (unit) {
   failed += unit.numFailedTests + (unitOk || unit.numFailedTests ? 0 : 1)
 } else if (!unitOk) failed++
 
-const built = run('production build', 'npm', ['run', 'build', '-w', 'app'])
+// the browser tests' build carries the navigation hook (window.__cyNav) for pages no screen links to
+const built = run('production build', 'npm', ['run', 'build', '-w', 'app'], { VITE_TEST_HOOKS: '1' })
 if (built) passed++
 else failed++
 

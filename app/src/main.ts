@@ -13,6 +13,16 @@ import { loadIconStyles } from './platform/shell-styles'
 const navigator: AppNavigator = createNavigator(pageTable, { aliases: pathAliases })
 installPlatform({ navigation: navigator })
 
+// Only the browser tests' build reaches pages that no screen links to; a normal build carries none of this.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  ;(window as unknown as { __cyNav: unknown }).__cyNav = {
+    open: navigation.open,
+    back: navigation.back,
+    restartAt: navigation.restartAt,
+    switchTab: navigation.switchTab,
+  }
+}
+
 const app = createApp(App, { navigator })
 app.use(createPinia())
 app.mount('#app')
