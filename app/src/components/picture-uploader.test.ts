@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { AppConfig } from '@/app-config'
-import { installPlatform, type UploadRequest, type UploadResult } from '@/platform'
+import { installPlatform, platform, type UploadRequest, type UploadResult } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 import PictureUploader, { type PictureItem, type PictureTile } from './picture-uploader.vue'
 
-// Vant's style modules are CSS the test runner cannot load
-vi.mock('vant/es/uploader/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
-const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: preview }))
+const preview = vi.fn(async (_urls: string[], _current?: number) => true)
 
 type Pending = { req: UploadRequest; resolve: (r: UploadResult) => void; reject: (e: Error) => void }
 let pending: Pending[] = []
@@ -20,12 +15,13 @@ const storage = memoryStorage()
 
 beforeEach(() => {
   pending = []
-  preview.mockReset()
+  preview.mockClear()
   feedback = fakeFeedback()
   storage.set('token', 'tok-A')
   installPlatform({
     storage,
     feedback,
+    media: { ...platform.media, preview },
     http: {
       request: () => Promise.reject(new Error('unused')),
       upload: (req) => new Promise((resolve, reject) => pending.push({ req, resolve, reject })),
@@ -137,8 +133,8 @@ describe('picture-uploader', () => {
     await answer(0, ok('http://x/a.png'))
     await answer(1, ok('http://x/b.png'))
     await wrapper.get('button[aria-label="查看图片2"]').trigger('click')
-    expect(preview).toHaveBeenCalledWith(expect.objectContaining({ startPosition: 1 }))
-    expect(preview.mock.calls[0]![0].images).toHaveLength(2)
+    expect(preview.mock.calls[0]![1]).toBe(1)
+    expect(preview.mock.calls[0]![0]).toHaveLength(2)
   })
 
   it('offers the add button only while fewer pictures than the maximum are shown', async () => {
@@ -175,7 +171,7 @@ describe('picture-uploader', () => {
     expect(addButtonShown(wrapper)).toBe(false)
     expect(exposed(wrapper).tiles.map((t) => t.url)).toEqual(['http://x/a.png', 'http://x/b.png'])
     await wrapper.get('button[aria-label="查看图片2"]').trigger('click')
-    expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: ['http://x/a.png', 'http://x/b.png'], startPosition: 1 }))
+    expect(preview).toHaveBeenCalledWith(['http://x/a.png', 'http://x/b.png'], 1)
     // the same list again (a parent re-rendering) keeps what the user did since
     await wrapper.findAll('.van-uploader__preview-delete')[0]!.trigger('click')
     await wrapper.setProps({ initial: ['http://x/a.png', 'http://x/b.png'] })

@@ -3,10 +3,13 @@ import { mount } from '@vue/test-utils'
 import { AppConfig } from '@/app-config'
 import Prompt from './prompt.vue'
 
-const { open } = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/nav', () => ({ navigation: { open } }))
+import { fakeNavigation } from '@/test-support/fake-navigation'
 
-beforeEach(() => open.mockClear())
+let open: ReturnType<typeof fakeNavigation>['open']
+
+beforeEach(() => {
+  open = fakeNavigation().open
+})
 
 describe('prompt', () => {
   it('shows the hand picture, the tip and the button with their defaults', () => {

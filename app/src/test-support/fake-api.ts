@@ -25,6 +25,7 @@ export const refused = (code: number, msg: string) => ({ code, msg, result: null
 export function fakeApi() {
   const handlers = new Map<string, Handler<ApiPath>>()
   const calls: ApiCall[] = []
+  let fallback: FakeAnswer<ApiPath> = 'no reply'
 
   const http: Http = {
     request: vi.fn(async (req) => {
@@ -32,7 +33,7 @@ export function fakeApi() {
       const call: ApiCall = { path, method: req.method, data: req.data ?? {}, headers: req.headers ?? {} }
       calls.push(call)
       const handler = handlers.get(path)
-      const answer = handler ? await handler(call.data as never, call) : 'no reply'
+      const answer = handler ? await handler(call.data as never, call) : fallback
       if (answer === 'no reply') return new Promise<HttpReply>(() => undefined)
       if ('http' in answer) return answer.http
       return { status: 200, data: structuredClone(answer) }
@@ -48,6 +49,11 @@ export function fakeApi() {
     callsTo: (path: ApiPath) => calls.filter((c) => c.path === path),
     on<P extends ApiPath>(path: P, handler: Handler<P> | FakeAnswer<P>) {
       handlers.set(path, (typeof handler === 'function' ? handler : () => handler) as Handler<ApiPath>)
+      return this
+    },
+    /** What every path nobody answered replies; by default nothing ever. */
+    otherwise(answer: FakeAnswer<ApiPath>) {
+      fallback = answer
       return this
     },
   }

@@ -6,8 +6,6 @@ import { memoryStorage } from '@/platform/storage'
 import { fakeFeedback } from '@/test-support/fakes'
 import { clearDictCache, useDict } from './dict'
 
-vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
-vi.mock('@/nav', () => ({ navigation: { open: vi.fn(() => Promise.resolve()) } }))
 
 type Pending = { req: HttpRequest; answer: (reply: HttpReply) => void }
 let pending: Pending[]

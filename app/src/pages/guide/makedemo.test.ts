@@ -1,32 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { AppConfig } from '@/app-config'
-import { installPlatform, type HttpReply, type HttpRequest } from '@/platform'
-import { createPageContext, firePage, PageKey } from '@/platform/page'
+import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { clearDictCache } from '@/utils/dict'
 import PictureUploader from '@/components/picture-uploader.vue'
 import MakeDemo from './makedemo.vue'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
+import { fakeApi, ok, type FakeApi } from '@/test-support/fake-api'
+import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
+import { mountPage } from '@/test-support/mount-page'
 
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
-vi.mock('vant/es/uploader/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
-const nav = vi.hoisted(() => ({ restartAt: vi.fn((_url: string) => Promise.resolve()), stackLength: () => 1 }))
-vi.mock('@/nav', () => ({ navigation: nav }))
-
-let sent: HttpRequest[]
-let saveReply: HttpReply
+let api: FakeApi
+let nav: FakeNavigation
 let feedback: FakeFeedback
 let wrapper: VueWrapper
 
-const pathOf = (req: HttpRequest) => req.url.slice(AppConfig.domain.length)
-const calls = (path: string) => sent.filter((req) => pathOf(req) === path)
+const calls = (path: Parameters<FakeApi['callsTo']>[0]) => api.callsTo(path)
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => options.title)
 const picker = (title: string) => [...document.body.querySelectorAll('.bottom-picker')].find((p) => p.querySelector('h2')?.textContent === title)!
 
@@ -42,36 +32,15 @@ async function confirm(title: string) {
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  nav.restartAt.mockClear()
+  nav = fakeNavigation()
   clearDictCache()
-  sent = []
-  saveReply = { status: 200, data: { code: 0, msg: '' } }
   feedback = fakeFeedback()
-  installPlatform({
-    storage: memoryStorage({ token: 't' }),
-    feedback,
-    http: {
-      request: async (req) => {
-        sent.push(req)
-        if (pathOf(req) === 'config/dict/list') return { status: 200, data: { code: 0, msg: '', result: [{ code: 3, name: '程序员' }, { code: 5, name: '教师' }] } }
-        if (pathOf(req) === 'user/userInfoFirstEdit') return saveReply
-        return { status: 200, data: { code: 0, msg: '', result: [] } }
-      },
-      upload: () => new Promise(() => undefined),
-    },
-  })
-  const ctx = createPageContext(1, 'pages/guide/makedemo', {}, '')
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        provide(PageKey, ctx)
-        return () => h(MakeDemo)
-      },
-    }),
-    { attachTo: document.body },
-  )
-  firePage(ctx, 'load', {})
-  await flushPromises()
+  installPlatform({ storage: memoryStorage({ token: 't' }), feedback })
+  api = fakeApi()
+    .otherwise(ok([]))
+    .on('config/dict/list', ok([{ code: 3, name: '程序员' }, { code: 5, name: '教师' }]))
+    .on('user/userInfoFirstEdit', ok(null))
+  ;({ wrapper } = await mountPage(MakeDemo))
 })
 
 afterEach(() => {
@@ -121,7 +90,7 @@ describe('first-profile variant', () => {
       job: 3,
     })
     expect(feedback.hideLoading).toHaveBeenCalled()
-    expect(['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'].map((p) => calls(p).length)).toEqual([1, 1, 1, 1])
+    expect((['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'] as const).map((p) => calls(p).length)).toEqual([1, 1, 1, 1])
     expect(nav.restartAt).toHaveBeenCalledWith('/pages/user/base/tag')
   })
 })

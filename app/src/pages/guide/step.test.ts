@@ -1,36 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { AppConfig } from '@/app-config'
-import { installPlatform, type HttpReply, type HttpRequest } from '@/platform'
+import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import PictureUploader from '@/components/picture-uploader.vue'
 import Step from './step.vue'
 import { newFirstProfile } from './guide-form'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
+import { fakeApi, ok, type FakeApi } from '@/test-support/fake-api'
+import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
+import { mountPage } from '@/test-support/mount-page'
 
-// Vant's stylesheets cannot be loaded by the test runner from node_modules
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
-vi.mock('vant/es/uploader/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
-const nav = vi.hoisted(() => ({
-  open: vi.fn(() => Promise.resolve()),
-  restartAt: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn((_url: string) => Promise.resolve()),
-  stackLength: vi.fn(() => 1),
-}))
-vi.mock('@/nav', () => ({ navigation: nav }))
-
-let answers: Record<string, HttpReply>
-let sent: HttpRequest[]
+let api: FakeApi
+let nav: FakeNavigation
 let feedback: FakeFeedback
 let wrapper: VueWrapper
 
-const pathOf = (req: HttpRequest) => req.url.slice(AppConfig.domain.length)
-const calls = (path: string) => sent.filter((req) => pathOf(req) === path)
+const calls = (path: Parameters<FakeApi['callsTo']>[0]) => api.callsTo(path)
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => options)
 
 function button(text: string): HTMLButtonElement {
@@ -62,24 +48,13 @@ async function fillStepOne() {
 
 const uploader = () => wrapper.findComponent(PictureUploader)
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
-  Object.values(nav).forEach((fn) => fn.mockClear())
-  sent = []
-  answers = {}
+  nav = fakeNavigation()
   feedback = fakeFeedback()
-  installPlatform({
-    storage: memoryStorage({ token: 't' }),
-    feedback,
-    http: {
-      request: async (req) => {
-        sent.push(req)
-        return answers[pathOf(req)] ?? { status: 200, data: { code: 0, msg: '', result: [] } }
-      },
-      upload: () => new Promise(() => undefined),
-    },
-  })
-  wrapper = mount(Step, { attachTo: document.body })
+  installPlatform({ storage: memoryStorage({ token: 't' }), feedback })
+  api = fakeApi().otherwise(ok([]))
+  ;({ wrapper } = await mountPage(Step))
 })
 
 afterEach(() => {
@@ -146,7 +121,7 @@ describe('first-profile form, step 2', () => {
   }
 
   it('clears a nickname the service refuses, with the error toast', async () => {
-    answers['user/checkUserName'] = { status: 200, data: { code: 1, msg: '该昵称已被使用' } }
+    api.on('user/checkUserName', { code: 1, msg: '该昵称已被使用', result: null })
     await name('小橙')
     await wrapper.get('form').trigger('submit')
     await flushPromises()
@@ -207,12 +182,12 @@ describe('first-profile form, step 2', () => {
       avatar: '/files/a.png',
     })
     expect(feedback.hideLoading).toHaveBeenCalled()
-    expect(['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'].map((p) => calls(p).length)).toEqual([1, 1, 1, 1])
+    expect((['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'] as const).map((p) => calls(p).length)).toEqual([1, 1, 1, 1])
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('stays on the form when the save is refused', async () => {
-    answers['user/userInfoFirstEdit'] = { status: 200, data: { code: 1, msg: '未满18周岁' } }
+    api.on('user/userInfoFirstEdit', { code: 500, msg: '未满18周岁', result: null })
     await name('小橙')
     await uploaded('/files/a.png')
     await tap('完成并进入橙屿星球')
