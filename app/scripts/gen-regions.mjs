@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds app/src/utils/regions.data.ts, the province and city table of every city picker, from the
+// Builds contract/src/regions.data.ts, the province and city table of every city picker, from the
 // administrative divisions of @vant/area-data.  Run it with `npm run regions -w app`.
 //
 // What goes in:
@@ -22,7 +22,7 @@
 import { writeFileSync } from 'node:fs'
 import { areaList } from '@vant/area-data'
 
-const OUT = new URL('../src/utils/regions.data.ts', import.meta.url)
+const OUT = new URL('../../contract/src/regions.data.ts', import.meta.url)
 
 const SINGLE = [
   ['11', '003'],

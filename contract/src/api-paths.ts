@@ -23,7 +23,7 @@ export type ApiReply<P extends ApiPath> = ApiPaths[P] extends { reply: infer R }
   : Envelope<ApiPaths[P]['result']>
 
 /** Paths that answer without a token. */
-export const publicPaths = ['sms/send', 'auth/smsLogin', 'config/business'] as const satisfies readonly ApiPath[]
+export const publicPaths = ['sms/send', 'auth/smsLogin', 'auth/logout', 'config/business'] as const satisfies readonly ApiPath[]
 
 /** The method of every path, for the service's route table and its completeness test. */
 export const apiMethods = {

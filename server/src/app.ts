@@ -5,14 +5,16 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase } from './db/database'
 import { startDemoPeople } from './demo'
 import { requireUser } from './http/auth-hook'
+import { Code, Msg, fail } from './http/envelope'
 import { installErrorHandlers } from './http/errors'
 import { staticCacheControl } from './http/static-cache'
 import { SocketHub } from './realtime/hub'
-import { socketRoutes } from './realtime/socket-route'
+import { socketRoutes, type SocketLimits } from './realtime/socket-route'
 import { authRoutes } from './routes/auth'
 import { bottleRoutes } from './routes/bottle'
 import { chatRoutes } from './routes/chat'
@@ -45,6 +47,8 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
   /** The clock, for tests. */
   now?: () => number
+  /** How long a socket may stay unannounced or silent, and how many frames it may send. */
+  socketLimits?: Partial<SocketLimits>
 }
 
 export const defaultSmsLog = (mobile: string, code: string) => {
@@ -64,8 +68,32 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   }
 }
 
+/**
+ * A request Node could not parse (headers too large, broken framing) never reaches a route; it still
+ * gets the envelope, so a client reads a reason rather than the server's own error page.
+ */
+function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Socket) {
+  if (!socket.writable) return socket.destroy()
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify(fail(tooLarge ? '请求头过大' : Msg.badRequest, tooLarge ? Code.tooLarge : Code.badInput))
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 1024 * 1024,
+    // an address the router cannot even read still gets the envelope under /api/
+    frameworkErrors: (_error, req, res) => {
+      const reply = res as unknown as { code(n: number): typeof reply; type(t: string): typeof reply; send(body: unknown): unknown }
+      if (req.url.startsWith('/api/')) return reply.code(200).send(fail('请求地址不正确', Code.badInput))
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
+    clientErrorHandler: answerBrokenRequest,
+  })
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
@@ -104,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   )
   await app.register(uploadRoutes)
-  await app.register(socketRoutes)
+  await app.register(socketRoutes, { limits: options.socketLimits })
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR
   await app.register(fastifyStatic, {

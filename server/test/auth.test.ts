@@ -138,6 +138,26 @@ describe('auth/smsLogin', () => {
     expect((await login('19999999999', '2580')).code).toBe(0)
   })
 
+  it('keeps the review lock to the address that guessed, so nobody can lock the account out for others', async () => {
+    const from = (remoteAddress: string, code: string) =>
+      svc.app.inject({ method: 'POST', url: '/api/auth/smsLogin', payload: form('19999999999', code), remoteAddress }).then((r) => r.json())
+    for (let i = 0; i < 5; i++) await from('10.0.0.66', '1111')
+    expect((await from('10.0.0.66', '2580')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await from('10.0.0.7', '2580')).code).toBe(0)
+  })
+
+  it('caps the different numbers one address may text in an hour, and texts overall', async () => {
+    const send = (remoteAddress: string, mobile: string) =>
+      svc.app.inject({ method: 'POST', url: '/api/sms/send', payload: form(mobile), remoteAddress }).then((r) => r.json())
+    const number = (i: number) => `1390000${String(i).padStart(4, '0')}`
+    for (let i = 0; i < 10; i++) expect((await send('10.0.0.9', number(i))).code).toBe(0)
+    expect(await send('10.0.0.9', number(10))).toMatchObject({ code: 1, msg: '当前网络获取验证码过于频繁，请一小时后再试' })
+    expect((await send('10.0.0.10', number(10))).code).toBe(0)
+    svc.advance(60 * 60_000)
+    expect((await send('10.0.0.9', number(11))).code).toBe(0)
+    expect(svc.sms).toHaveLength(12)
+  })
+
   it('treats the review number like any other when the review code is switched off', async () => {
     const strict = await startService({ reviewCode: '' })
     expect((await strict.anonymous.post('auth/smsLogin', form('19999999999', '2580'))).code).toBe(500)

@@ -166,6 +166,9 @@ describe('user/userInfoFirstEdit', () => {
     [{ photoList: ['/files/../chengyu.db'] }, '图片地址不正确'],
     [{ photoList: 'a.png' }, '图片地址不正确'],
     [{ photoList: Array.from({ length: 11 }, (_, i) => `/files/${i}.png`) }, '相册最多10张照片'],
+    [{ livingProvince: '火星', livingCity: '基地' }, '请选择你的居住地址'],
+    [{ livingProvince: '广东', livingCity: '深圳\u202e' }, '请选择你的居住地址'],
+    [{ livingProvince: '广东', livingCity: '长沙' }, '请选择你的居住地址'],
   ] as [Record<string, unknown>, string][])('refuses %j for the ApiClient to toast: %s', async (fields, msg) => {
     const user = svc.user()
     const reply = await user.api.post('user/userInfoFirstEdit', guideRecord(fields as Partial<FirstProfile>))

@@ -1,3 +1,5 @@
+import { AppConfig, HTTP_TIMEOUT } from '@/app-config'
+import { platform } from '@/platform'
 import { useAppStore } from '@/store/app-store'
 import { storedToken } from '@/utils/device-state'
 import { chatSocket } from './websocket'
@@ -22,7 +24,14 @@ export function keepToken(token: string) {
  * token goes, and nothing of the account stays in the store for the next one to see.
  */
 export function endSession() {
+  const token = storedToken.get()
   chatSocket.close()
   storedToken.remove()
   useAppStore().removeAccountState()
+  // the service revokes the token; its answer changes nothing here, so it is neither awaited nor shown
+  if (token) {
+    void platform.http
+      .request({ url: AppConfig.domain + 'auth/logout', method: 'POST', data: {}, headers: { token }, timeout: HTTP_TIMEOUT })
+      .catch(() => false)
+  }
 }

@@ -14,6 +14,8 @@ export interface AuthPaths {
   'config/dict/list': { method: 'POST'; body: { typeCode: DictTypeCode }; result: DictItem[] }
   'sms/send': { method: 'POST'; body: SmsLoginForm; result: null }
   'auth/smsLogin': { method: 'POST'; body: SmsLoginForm; result: { token: string } }
+  /** Revokes the token in the header; answers 0 whatever that token was. */
+  'auth/logout': { method: 'POST'; body: Empty; result: null }
 }
 
 export const authMethods = {
@@ -21,4 +23,5 @@ export const authMethods = {
   'config/dict/list': 'POST',
   'sms/send': 'POST',
   'auth/smsLogin': 'POST',
+  'auth/logout': 'POST',
 } as const satisfies { [P in keyof AuthPaths]: AuthPaths[P]['method'] }

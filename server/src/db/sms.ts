@@ -38,21 +38,21 @@ export interface LoginFailures {
   since: number
 }
 
-/** Wrong tries of a number whose code never changes (the review number). */
-export function loginFailuresOf(db: Db, mobile: string): LoginFailures | undefined {
-  return db.one<LoginFailures>('SELECT failures, since FROM login_failures WHERE mobile = ?', mobile)
+/** Wrong tries at a number whose code never changes (the review number), kept per number and client address. */
+export function loginFailuresOf(db: Db, key: string): LoginFailures | undefined {
+  return db.one<LoginFailures>('SELECT failures, since FROM login_failures WHERE mobile = ?', key)
 }
 
-export function saveLoginFailures(db: Db, mobile: string, { failures, since }: LoginFailures) {
+export function saveLoginFailures(db: Db, key: string, { failures, since }: LoginFailures) {
   db.run(
     `INSERT INTO login_failures (mobile, failures, since) VALUES (?, ?, ?)
      ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, since = excluded.since`,
-    mobile,
+    key,
     failures,
     since,
   )
 }
 
-export function clearLoginFailures(db: Db, mobile: string) {
-  db.run('DELETE FROM login_failures WHERE mobile = ?', mobile)
+export function clearLoginFailures(db: Db, key: string) {
+  db.run('DELETE FROM login_failures WHERE mobile = ?', key)
 }

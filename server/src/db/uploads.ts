@@ -44,3 +44,8 @@ export function recordUpload(db: Db, upload: Omit<UploadRow, 'private'>) {
 export function findUpload(db: Db, name: string): UploadRow | undefined {
   return db.one<UploadRow>('SELECT * FROM uploads WHERE name = ?', name)
 }
+
+/** Bytes one user stored since a time, for the daily quota. */
+export function uploadedBytesSince(db: Db, oid: number, since: number): number {
+  return db.one<{ total: number | null }>('SELECT SUM(size) AS total FROM uploads WHERE ownerOid = ? AND created >= ?', oid, since)?.total ?? 0
+}

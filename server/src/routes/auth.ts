@@ -11,11 +11,13 @@ import {
   smsCodeOf,
   spendSmsCode,
 } from '../db/sms'
-import { issueToken } from '../db/tokens'
+import { issueToken, revokeToken } from '../db/tokens'
 import { createAccount, findUserByInviteCode, findUserByMobile } from '../db/users'
 import { Code, Msg, ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
-import { MINUTE } from '../time'
+import { emptyInput } from '../http/validate'
+import { CountPerKey, DistinctPerKey } from '../http/rate-limit'
+import { HOUR, MINUTE } from '../time'
 
 export const PHONE_PATTERN = /^[1][3-9][0-9]{9}$/
 export const CODE_TTL = 5 * MINUTE
@@ -23,6 +25,10 @@ export const SEND_INTERVAL = MINUTE
 /** Wrong tries one code (or the review number, per window) survives. */
 export const MAX_ATTEMPTS = 5
 export const REVIEW_LOCK_WINDOW = 10 * MINUTE
+/** Different numbers one client address may have texted within an hour. */
+export const SMS_NUMBERS_PER_ADDRESS = 10
+/** Texts the whole service sends within an hour. */
+export const SMS_PER_HOUR = 600
 
 const mobileNo = z.string({ error: '请输入正确的手机号' }).trim().regex(PHONE_PATTERN, '请输入正确的手机号')
 const optionalText = z.string().optional().catch(undefined)
@@ -43,6 +49,8 @@ const sameText = (a: string, b: string) => {
 export async function authRoutes(app: FastifyInstance) {
   const { db, settings } = app
   const isReviewPhone = (mobile: string) => !!settings.reviewPhone && !!settings.reviewCode && mobile === settings.reviewPhone
+  const numbersPerAddress = new DistinctPerKey(HOUR, SMS_NUMBERS_PER_ADDRESS)
+  const textsOverall = new CountPerKey(HOUR, SMS_PER_HOUR)
 
   /** Null when the code signs the number in (and is spent), else the reason it does not. */
   function checkSmsCode(mobile: string, code: string, now: number): string | null {
@@ -59,25 +67,31 @@ export async function authRoutes(app: FastifyInstance) {
     return null
   }
 
-  /** The review code never changes, so wrong tries lock the number for a while. */
-  function checkReviewCode(mobile: string, code: string, now: number): string | null {
-    const row = loginFailuresOf(db, mobile)
+  /**
+   * The review code never changes, so wrong tries lock the number for a while; the lock is per client
+   * address, so nobody else can lock the review account out by guessing.
+   */
+  function checkReviewCode(mobile: string, code: string, now: number, address: string): string | null {
+    const key = `${mobile} ${address}`
+    const row = loginFailuresOf(db, key)
     const counting = row && now - row.since < REVIEW_LOCK_WINDOW ? row : null
     if (counting && counting.failures >= MAX_ATTEMPTS) return '尝试次数过多，请稍后再试'
     if (sameText(settings.reviewCode, code)) {
-      clearLoginFailures(db, mobile)
+      clearLoginFailures(db, key)
       return null
     }
-    saveLoginFailures(db, mobile, { failures: (counting?.failures ?? 0) + 1, since: counting?.since ?? now })
+    saveLoginFailures(db, key, { failures: (counting?.failures ?? 0) + 1, since: counting?.since ?? now })
     return '验证码错误'
   }
 
   // the login page shows the msg of every refusal of a send itself
-  route(app, 'sms/send', { input: sendForm, refusals: 'page' }, (form) => {
+  route(app, 'sms/send', { input: sendForm, refusals: 'page' }, (form, req) => {
     const now = app.now()
     if (isReviewPhone(form.mobileNo)) return ok(null, '验证码发送成功')
     const last = smsCodeOf(db, form.mobileNo)
     if (last && now - last.sentAt < SEND_INTERVAL) refuse('发送过于频繁，请稍后再试')
+    if (!numbersPerAddress.allow(req.ip, form.mobileNo, now)) refuse('当前网络获取验证码过于频繁，请一小时后再试')
+    if (!textsOverall.allow('all', now)) refuse('短信服务繁忙，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     saveSmsCode(db, form.mobileNo, code, now, now + CODE_TTL)
     settings.smsLog(form.mobileNo, code)
@@ -85,10 +99,10 @@ export async function authRoutes(app: FastifyInstance) {
   })
 
   // the login page only looks for a token: a wrong or expired code is the ApiClient's to show
-  route(app, 'auth/smsLogin', { input: loginForm, refusals: 'apiClient' }, (form) => {
+  route(app, 'auth/smsLogin', { input: loginForm, refusals: 'apiClient' }, (form, req) => {
     const now = app.now()
     const refusal = isReviewPhone(form.mobileNo)
-      ? checkReviewCode(form.mobileNo, form.code, now)
+      ? checkReviewCode(form.mobileNo, form.code, now, req.ip)
       : checkSmsCode(form.mobileNo, form.code, now)
     if (refusal) refuse(refusal)
     let user = findUserByMobile(db, form.mobileNo)
@@ -99,5 +113,12 @@ export async function authRoutes(app: FastifyInstance) {
     }
     if (user.disabled) refuse(Msg.disabled, Code.disabled)
     return ok({ token: issueToken(db, user.oid, now) }, '登录成功')
+  })
+
+  // open to any caller: logging out with a token that already stopped working is still a success
+  route(app, 'auth/logout', { input: emptyInput, refusals: 'apiClient' }, (_input, req) => {
+    const token = req.headers.token
+    if (typeof token === 'string' && token !== '' && token.length <= 256) revokeToken(db, token)
+    return ok(null, '已退出登录')
   })
 }

@@ -1,12 +1,17 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { newStoredName, recordUpload, uploadUrl } from '../db/uploads'
+import { newStoredName, recordUpload, uploadedBytesSince, uploadUrl } from '../db/uploads'
 import { requireUser } from '../http/auth-hook'
 import { Code, fail, ok } from '../http/envelope'
+import { CountPerKey } from '../http/rate-limit'
 import { currentUser } from '../http/route'
+import { DAY, MINUTE } from '../time'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** Uploads one user may make in a minute, and bytes in a day: far above a person's use, far below a flood's. */
+export const UPLOADS_PER_MINUTE = 30
+export const UPLOAD_BYTES_PER_DAY = 200 * 1024 * 1024
 
 /** The picture kind a file's first bytes name, whatever its name or declared type says. */
 export function pictureExtension(head: Buffer): '.png' | '.jpg' | '.gif' | '.webp' | null {
@@ -21,12 +26,19 @@ export function pictureExtension(head: Buffer): '.png' | '.jpg' | '.gif' | '.web
 const isTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 
 export async function uploadRoutes(app: FastifyInstance) {
+  const perMinute = new CountPerKey(MINUTE, UPLOADS_PER_MINUTE)
   // the uploader shows the msg of every refusal itself, so these keep their own codes
   app.post('/upload', { preHandler: requireUser }, async (req, reply) => {
     // the client reads the body as text and parses the envelope itself
     reply.type('text/plain; charset=utf-8')
     const answer = (body: object) => JSON.stringify(body)
     if (!req.isMultipart()) return answer(fail('请选择要上传的图片', Code.badInput))
+    const owner = currentUser(req).oid
+    const now = app.now()
+    if (!perMinute.allow(String(owner), now)) return answer(fail('上传太频繁了，请稍后再试', Code.refusedOnPage))
+    if (uploadedBytesSince(app.db, owner, now - DAY) >= UPLOAD_BYTES_PER_DAY) {
+      return answer(fail('今日上传已达上限，请明天再试', Code.refusedOnPage))
+    }
     let content: Buffer
     try {
       const part = await req.file()
@@ -34,13 +46,15 @@ export async function uploadRoutes(app: FastifyInstance) {
       content = await part.toBuffer()
     } catch (error) {
       if (isTooLarge(error)) return answer(fail('图片不能超过10MB', Code.tooLarge))
-      throw error
+      // a body that breaks off or is not multipart after all is the sender's fault, not a service error
+      req.log.info({ code: (error as { code?: string }).code }, 'unreadable upload')
+      return answer(fail('上传数据不完整，请重试', Code.badInput))
     }
     const extension = pictureExtension(content)
     if (!extension) return answer(fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片', Code.badInput))
     const name = newStoredName(extension)
     await writeFile(join(app.settings.uploadsDir, name), content, { flag: 'wx' })
-    recordUpload(app.db, { name, ownerOid: currentUser(req).oid, kind: 'picture', size: content.length, created: app.now() })
+    recordUpload(app.db, { name, ownerOid: owner, kind: 'picture', size: content.length, created: now })
     return answer(ok(uploadUrl(name), '上传成功'))
   })
 }

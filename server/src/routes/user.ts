@@ -1,5 +1,6 @@
 import { RealNameStatus, textRules, type Gender, type LoginUser } from '@chengyu/contract'
 import type { FastifyInstance } from 'fastify'
+import { isRegion } from '@chengyu/contract'
 import { z } from 'zod'
 import { addAlbumPhotos } from '../db/album'
 import type { Db } from '../db/database'
@@ -92,6 +93,8 @@ const firstProfile = z.object({
   weight: optionalInt(30, 200, '体重不正确'),
   job: optionalInt(1, 99, '职业不正确'),
 })
+  // only places of the region table: a free text could carry control or direction characters into every card
+  .refine((form) => isRegion(form.livingProvince, form.livingCity), { message: '请选择你的居住地址', path: ['livingCity'] })
 
 export async function userRoutes(app: FastifyInstance) {
   const { db } = app
