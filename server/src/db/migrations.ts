@@ -256,4 +256,37 @@ export const migrations: Migration[] = [
   );
   `,
   },
+  {
+    // the money a user earns (gift income) and what leaves it (exchanges into coins, withdrawals), in fen
+    id: 'ledger',
+    sql: `
+  CREATE TABLE account_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    -- 101 gift income, 201 exchanged into coins, 202 withdrawn
+    subType INTEGER NOT NULL,
+    -- always positive; the kind says which way it went
+    amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+    remark TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL,
+    -- the withdrawal request a 202 belongs to
+    cashId INTEGER
+  );
+  CREATE INDEX account_records_owner ON account_records (oid, created, id);
+  CREATE TABLE cash_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+    -- 1 WeChat, 2 Alipay
+    channel INTEGER NOT NULL,
+    paymentCode TEXT NOT NULL,
+    -- 1 waiting for review, 2 paid out, -1 refused
+    status INTEGER NOT NULL DEFAULT 1,
+    remark TEXT,
+    submitTime INTEGER NOT NULL,
+    checkedTime INTEGER
+  );
+  CREATE INDEX cash_requests_owner ON cash_requests (oid, submitTime, id);
+  `,
+  },
 ]
