@@ -289,4 +289,22 @@ export const migrations: Migration[] = [
   CREATE INDEX cash_requests_owner ON cash_requests (oid, submitTime, id);
   `,
   },
+  {
+    // who a viewer may not yet see (visitors, followers, bottle peers) is shown through a handle of its own
+    id: 'identity-lock',
+    sql: `
+  CREATE TABLE peer_handles (
+    viewerOid INTEGER NOT NULL REFERENCES users(oid),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    handle TEXT NOT NULL UNIQUE,
+    PRIMARY KEY (viewerOid, oid)
+  );
+  CREATE TABLE unlocks (
+    viewerOid INTEGER NOT NULL REFERENCES users(oid),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    created INTEGER NOT NULL,
+    PRIMARY KEY (viewerOid, oid)
+  );
+  `,
+  },
 ]
