@@ -49,3 +49,8 @@ export function findUpload(db: Db, name: string): UploadRow | undefined {
 export function uploadedBytesSince(db: Db, oid: number, since: number): number {
   return db.one<{ total: number | null }>('SELECT SUM(size) AS total FROM uploads WHERE ownerOid = ? AND created >= ?', oid, since)?.total ?? 0
 }
+
+/** Marks a stored file as one that only its owner may see (identity papers, payment codes, report pictures). */
+export function markUploadPrivate(db: Db, name: string) {
+  db.run('UPDATE uploads SET private = 1 WHERE name = ?', name)
+}
