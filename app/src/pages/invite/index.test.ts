@@ -140,7 +140,7 @@ describe('invitation tab', () => {
     expect(feedback.showLoading).toHaveBeenCalledWith({ title: '海报生成中...', mask: true })
     release()
     await flushPromises()
-    expect(qrcode.toDataUrl).toHaveBeenLastCalledWith(LINK, expect.objectContaining({ width: 70 * (window.devicePixelRatio || 1) }))
+    expect(qrcode.toDataUrl).toHaveBeenLastCalledWith(LINK, expect.objectContaining({ width: Math.round(70 * (window.devicePixelRatio || 1)) }))
     expect(media.saveToAlbum).toHaveBeenCalledTimes(1)
     expect(media.saveToAlbum.mock.calls[0]![1]).toBe('AB_C_D.png')
     expect(feedback.hideLoading).toHaveBeenCalled()
