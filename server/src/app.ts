@@ -20,11 +20,14 @@ import { bottleRoutes } from './routes/bottle'
 import { chatRoutes } from './routes/chat'
 import { configRoutes } from './routes/config'
 import { guestRoutes } from './routes/guest'
+import { inviteRoutes } from './routes/invite'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
+import { signRoutes } from './routes/sign'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
+import { setServiceTimeZone } from './time'
 
 export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 
@@ -45,6 +48,8 @@ export interface AppOptions {
   staticDir?: string
   assetsDir?: string
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  /** The zone whose calendar days count (sign-ins, daily missions); Asia/Shanghai unless told otherwise. */
+  timeZone?: string
   /** The clock, for tests. */
   now?: () => number
   /** How long a socket may stay unannounced or silent, and how many frames it may send. */
@@ -106,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demo: options.demo ?? false,
     smsLog: options.smsLog ?? defaultSmsLog,
   }
+  setServiceTimeZone(options.timeZone ?? 'Asia/Shanghai')
   const db = openDatabase(options.dbPath)
   const hub = new SocketHub()
   app.decorate('db', db)
@@ -125,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes]) {
         await api.register(routes)
       }
     },

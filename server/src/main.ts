@@ -23,6 +23,7 @@ const app = await buildApp({
   reviewPhone,
   reviewCode: env.REVIEW_CODE ?? '2580',
   indexType: env.INDEX_TYPE === '1' ? 1 : 2,
+  timeZone: env.TZ,
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: { level: env.LOG_LEVEL ?? 'info' },
 })

@@ -15,3 +15,37 @@ export function formatDay(ms: number): string {
 export const MINUTE = 60_000
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
+
+/** The zone whose calendar days count for sign-ins and daily missions; the app sets it from its settings. */
+let serviceTimeZone = 'Asia/Shanghai'
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(timeZone)
+  if (!format) {
+    // throws RangeError for a zone the runtime does not know, so a wrong setting fails at start-up
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    dayFormats.set(timeZone, format)
+  }
+  return format
+}
+
+export function setServiceTimeZone(timeZone: string) {
+  dayFormat(timeZone)
+  serviceTimeZone = timeZone
+}
+
+/**
+ * The calendar day ('YYYY-MM-DD') of an instant in the service's zone, whatever zone the process runs in:
+ * a sign-in at 23:59:59 and one at 00:00:01 Beijing time fall on two days on any machine.
+ */
+export function serviceDay(ms: number, timeZone = serviceTimeZone): string {
+  const parts = Object.fromEntries(dayFormat(timeZone).formatToParts(ms).map((p) => [p.type, p.value]))
+  return `${parts.year}-${parts.month}-${parts.day}`
+}
+
+/** The calendar day after (or, with -1, before) a 'YYYY-MM-DD' day. */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}

@@ -307,4 +307,62 @@ export const migrations: Migration[] = [
   );
   `,
   },
+  {
+    // daily sign-in, newcomer missions and invitation rewards
+    id: 'engagement',
+    sql: `
+  CREATE TABLE sign_prizes (
+    day INTEGER PRIMARY KEY,
+    prize INTEGER NOT NULL,
+    extraPrize INTEGER NOT NULL DEFAULT 0
+  );
+  -- one row per user and calendar day (of the service's zone): a second sign-in the same day cannot land
+  CREATE TABLE user_signs (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    day TEXT NOT NULL,
+    streak INTEGER NOT NULL,
+    prize INTEGER NOT NULL,
+    extraPrize INTEGER NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (oid, day)
+  );
+  CREATE TABLE activity_missions (
+    activityCode TEXT NOT NULL,
+    missionCode TEXT NOT NULL,
+    missionName TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    target INTEGER NOT NULL,
+    prize INTEGER NOT NULL,
+    guideText TEXT NOT NULL,
+    guidePath TEXT NOT NULL,
+    guideTabBar INTEGER NOT NULL,
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (activityCode, missionCode)
+  );
+  CREATE TABLE user_activity_missions (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    activityCode TEXT NOT NULL,
+    missionCode TEXT NOT NULL,
+    currentValue INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 0,
+    finishedAt INTEGER,
+    PRIMARY KEY (oid, activityCode, missionCode)
+  );
+  -- when the identity was verified; invitation rewards for women wait three days after it
+  ALTER TABLE users ADD COLUMN verifiedAt INTEGER;
+  CREATE INDEX users_invited_by ON users (invitedBy);
+  CREATE TABLE invite_rewards (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    inviterOid INTEGER NOT NULL REFERENCES users(oid),
+    inviteeOid INTEGER NOT NULL REFERENCES users(oid),
+    -- 'auth' a verified woman, 'recharge' a share of a man's membership
+    kind TEXT NOT NULL,
+    amountFen INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX invite_rewards_inviter ON invite_rewards (inviterOid);
+  CREATE UNIQUE INDEX invite_rewards_auth_once ON invite_rewards (inviteeOid) WHERE kind = 'auth';
+  `,
+  },
 ]

@@ -15,6 +15,8 @@ export interface UserRow {
   lastAvatar: string | null
   avatarStatus: number
   realNameStatus: RealNameStatusCode
+  /** When the identity was verified; null before (and for accounts verified before this was kept). */
+  verifiedAt: number | null
   education: number | null
   educationStatus: number
   job: number | null

@@ -1,6 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { fileEngagementCards } from '../db/engagement-notices'
+import { advanceMission } from '../db/missions'
 import { ensureCommonSessions } from '../db/notices'
 import {
   clearLoginFailures,
@@ -84,6 +86,16 @@ export async function authRoutes(app: FastifyInstance) {
     return '验证码错误'
   }
 
+  /** A new account's cards and its inviter's mission: neither may keep the account from signing in. */
+  function welcome(oid: number, inviterOid: number | undefined, now: number) {
+    try {
+      fileEngagementCards(db, oid, now)
+      if (inviterOid) advanceMission(db, inviterOid, 'invite', now)
+    } catch (error) {
+      app.log.error({ err: error }, 'welcome steps of a new account failed')
+    }
+  }
+
   // the login page shows the msg of every refusal of a send itself
   route(app, 'sms/send', { input: sendForm, refusals: 'page' }, (form, req) => {
     const now = app.now()
@@ -110,6 +122,7 @@ export async function authRoutes(app: FastifyInstance) {
       const inviter = form.inviteCode ? findUserByInviteCode(db, form.inviteCode) : undefined
       user = createAccount(db, form.mobileNo, inviter?.oid ?? null, now)
       ensureCommonSessions(db, user.oid, now)
+      welcome(user.oid, inviter?.oid, now)
     }
     if (user.disabled) refuse(Msg.disabled, Code.disabled)
     return ok({ token: issueToken(db, user.oid, now) }, '登录成功')
