@@ -17,6 +17,7 @@ import { authRoutes } from './routes/auth'
 import { bottleRoutes } from './routes/bottle'
 import { chatRoutes } from './routes/chat'
 import { configRoutes } from './routes/config'
+import { giftRoutes } from './routes/gift'
 import { guestRoutes } from './routes/guest'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes]) {
         await api.register(routes)
       }
+      await api.register(giftRoutes)
     },
     { prefix: '/api' },
   )
