@@ -41,7 +41,7 @@ describe('my gift wall', () => {
     expect(page.wrapper.find('.gift-wall__avatar').attributes('src')).toBe('/assets/avatar/man_01.png')
     expect(text('.gift-wall__progress')).toBe('已点亮2/3')
     expect(page.wrapper.findAll('.gift-wall__count').map((c) => c.text())).toEqual(['×999+', '×3'])
-    expect(page.wrapper.get('button[aria-label="返回"]').exists()).toBe(true)
+    expect(page.wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
   })
 
   it.each([
