@@ -1,6 +1,7 @@
 import type { Envelope } from './envelope'
 import { authMethods, type AuthPaths } from './paths/auth'
 import { engagementMethods, type EngagementPaths } from './paths/engagement'
+import { giftMethods, type GiftPaths } from './paths/gift'
 import { sessionMethods, type SessionPaths } from './paths/sessions'
 import { userMethods, type UserPaths } from './paths/user'
 
@@ -12,7 +13,12 @@ export type { SmsLoginForm } from './paths/auth'
  * `reply` overrides the envelope for the paths whose keys stand at the top level.
  * Each family keeps its paths and their methods in its own file under paths/.
  */
-export interface ApiPaths extends AuthPaths, UserPaths, SessionPaths, EngagementPaths {}
+export interface ApiPaths
+  extends AuthPaths,
+    UserPaths,
+    SessionPaths,
+    EngagementPaths,
+    GiftPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -32,4 +38,5 @@ export const apiMethods = {
   ...userMethods,
   ...sessionMethods,
   ...engagementMethods,
+  ...giftMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -19,6 +19,7 @@ import { authRoutes } from './routes/auth'
 import { bottleRoutes } from './routes/bottle'
 import { chatRoutes } from './routes/chat'
 import { configRoutes } from './routes/config'
+import { giftRoutes } from './routes/gift'
 import { guestRoutes } from './routes/guest'
 import { inviteRoutes } from './routes/invite'
 import { messageRoutes } from './routes/message'
@@ -134,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes]) {
         await api.register(routes)
       }
+      await api.register(giftRoutes)
     },
     { prefix: '/api' },
   )

@@ -365,4 +365,38 @@ export const migrations: Migration[] = [
   CREATE UNIQUE INDEX invite_rewards_auth_once ON invite_rewards (inviteeOid) WHERE kind = 'auth';
   `,
   },
+  {
+    // the gift catalogue and every gift received; the chat gift, the gift walls and the reward ledger read them
+    id: 'gifts',
+    sql: `
+  CREATE TABLE gift_categories (
+    categoryId INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE gifts (
+    giftId INTEGER PRIMARY KEY AUTOINCREMENT,
+    categoryId INTEGER NOT NULL REFERENCES gift_categories(categoryId),
+    name TEXT NOT NULL,
+    -- the price in coins
+    petal INTEGER NOT NULL CHECK (petal > 0),
+    vip INTEGER NOT NULL DEFAULT 0,
+    supportLimit INTEGER NOT NULL DEFAULT 0,
+    staticUrl TEXT NOT NULL,
+    dynamicUrl TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE gift_receipts (
+    receiptId INTEGER PRIMARY KEY AUTOINCREMENT,
+    giverOid INTEGER NOT NULL REFERENCES users(oid),
+    receiverOid INTEGER NOT NULL REFERENCES users(oid),
+    giftId INTEGER NOT NULL REFERENCES gifts(giftId),
+    number INTEGER NOT NULL CHECK (number > 0),
+    -- what the giver paid for the whole gift: the price then times the count
+    petal INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX gift_receipts_receiver ON gift_receipts (receiverOid, giftId);
+  `,
+  },
 ]

@@ -7,6 +7,7 @@ import { randomInviteCode } from '../db/users'
 import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR, MINUTE } from '../time'
 import { seedEngagement } from './engagement'
+import { seedGifts } from './gifts'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -196,6 +197,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     addNotice(db, readyOid, 'bottle', '你有一个漂流瓶收到了回复', '快去看看是谁捡到了你的漂流瓶吧。', now - 40 * MINUTE)
 
     seedEngagement(db, { now, readyOid })
+    seedGifts(db, { now, readyOid, peopleOids })
     return { readyOid, peopleOids }
   })
 }
