@@ -1,5 +1,6 @@
 import type { Envelope } from './envelope'
 import { authMethods, type AuthPaths } from './paths/auth'
+import { imMethods, type ImPaths } from './paths/im'
 import { sessionMethods, type SessionPaths } from './paths/sessions'
 import { userMethods, type UserPaths } from './paths/user'
 
@@ -11,7 +12,7 @@ export type { SmsLoginForm } from './paths/auth'
  * `reply` overrides the envelope for the paths whose keys stand at the top level.
  * Each family keeps its paths and their methods in its own file under paths/.
  */
-export interface ApiPaths extends AuthPaths, UserPaths, SessionPaths {}
+export interface ApiPaths extends AuthPaths, UserPaths, SessionPaths, ImPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -30,4 +31,5 @@ export const apiMethods = {
   ...authMethods,
   ...userMethods,
   ...sessionMethods,
+  ...imMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase } from './db/database'
+import { audioTypes } from './db/uploads'
 import { startDemoPeople } from './demo'
 import { requireUser } from './http/auth-hook'
 import { installErrorHandlers } from './http/errors'
@@ -18,6 +19,7 @@ import { bottleRoutes } from './routes/bottle'
 import { chatRoutes } from './routes/chat'
 import { configRoutes } from './routes/config'
 import { guestRoutes } from './routes/guest'
+import { imRoutes } from './routes/im'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
@@ -97,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, imRoutes]) {
         await api.register(routes)
       }
     },
@@ -119,7 +121,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/files/',
     index: false,
     decorateReply: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply, path) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      const audioType = audioTypes[extname(path)]
+      if (audioType) reply.header('Content-Type', audioType)
+    },
   })
   if (options.staticDir) {
     await app.register(fastifyStatic, {
