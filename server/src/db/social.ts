@@ -36,8 +36,8 @@ export function listGreetings(db: Db, oid: number, now: number): GreetingRequest
 
 /** Removes every greeting between me and another user from my own list; theirs keeps them. */
 export function hideGreetings(db: Db, oid: number, otherOid: number): number {
-  const sent = db.run('UPDATE hellos SET hiddenByFrom = 1 WHERE fromOid = ? AND toOid = ?', oid, otherOid).changes
-  const received = db.run('UPDATE hellos SET hiddenByTo = 1 WHERE toOid = ? AND fromOid = ?', oid, otherOid).changes
+  const sent = db.run('UPDATE hellos SET hiddenByFrom = 1 WHERE fromOid = ? AND toOid = ? AND hiddenByFrom = 0', oid, otherOid).changes
+  const received = db.run('UPDATE hellos SET hiddenByTo = 1 WHERE toOid = ? AND fromOid = ? AND hiddenByTo = 0', oid, otherOid).changes
   return sent + received
 }
 
