@@ -2,6 +2,7 @@ import type { Envelope } from './envelope'
 import { authMethods, type AuthPaths } from './paths/auth'
 import { engagementMethods, type EngagementPaths } from './paths/engagement'
 import { giftMethods, type GiftPaths } from './paths/gift'
+import { imMethods, type ImPaths } from './paths/im'
 import { sessionMethods, type SessionPaths } from './paths/sessions'
 import { userMethods, type UserPaths } from './paths/user'
 
@@ -18,7 +19,8 @@ export interface ApiPaths
     UserPaths,
     SessionPaths,
     EngagementPaths,
-    GiftPaths {}
+    GiftPaths,
+    ImPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -39,4 +41,5 @@ export const apiMethods = {
   ...sessionMethods,
   ...engagementMethods,
   ...giftMethods,
+  ...imMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -39,6 +39,8 @@ export interface ChatMessage {
   content: string
   duration?: number
   sendTime: DateTimeText
+  /** The sender's own id of the message, echoed back so a pending row finds its stored message. */
+  clientMsgId?: string
 }
 
 export type MessageSource = 'interact' | 'official' | 'system' | 'bottle'

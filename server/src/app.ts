@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -8,6 +8,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase } from './db/database'
+import { audioTypes } from './db/uploads'
 import { startDemoPeople } from './demo'
 import { requireUser } from './http/auth-hook'
 import { Code, Msg, fail } from './http/envelope'
@@ -22,6 +23,7 @@ import { configRoutes } from './routes/config'
 import { giftRoutes } from './routes/gift'
 import { guestRoutes } from './routes/guest'
 import { inviteRoutes } from './routes/invite'
+import { imRoutes } from './routes/im'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
 import { signRoutes } from './routes/sign'
@@ -132,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes]) {
         await api.register(routes)
       }
       await api.register(giftRoutes)
@@ -155,7 +157,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/files/',
     index: false,
     decorateReply: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply, path) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      const audioType = audioTypes[extname(path)]
+      if (audioType) reply.header('Content-Type', audioType)
+    },
   })
   if (options.staticDir) {
     await app.register(fastifyStatic, {

@@ -52,11 +52,13 @@ describe('the seeded ready account', () => {
     expect([...times].sort().reverse()).toEqual(times)
     expect(sessions.some((s) => s.unRead > 0)).toBe(true)
     for (const session of sessions) {
-      expect(session).toMatchObject({ friendAvatar: expect.stringMatching(/^\/assets\/avatar\//), onlineStatus: 0, lastMessageType: 1 })
+      expect(session).toMatchObject({ friendAvatar: expect.stringMatching(/^\/assets\/avatar\//), onlineStatus: 0 })
       expect(session.lastMessageTime).toMatch(TIME)
       expect(session.lastOfflineTime).toMatch(TIME)
     }
     expect(new Set(sessions.map((s) => s.friendAvatar)).size).toBe(sessions.length)
+    // voice, gift and recall previews, and a match
+    expect(new Set(sessions.map((s) => s.lastMessageType))).toEqual(new Set([1, 2, 9, -1]))
   })
 
   it('has unread notices and two bottle conversations', async () => {

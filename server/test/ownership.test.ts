@@ -4,11 +4,14 @@ import { addBottleMessage, pickBottle, throwBottle } from '../src/db/bottles'
 import { addChatMessage } from '../src/db/chat'
 import { receiveMissions } from '../src/db/missions'
 import { addNotice } from '../src/db/notices'
+import { addHello, makeFriends } from '../src/db/hellos'
 import {
   bottleMemberOrThrow,
   bottleMessageOrThrow,
   chatMemberOrThrow,
   chatMessageOrThrow,
+  friendOrThrow,
+  greetingToMeOrThrow,
   noticeOrThrow,
   ownUploadOrThrow,
   userMissionOrThrow,
@@ -89,6 +92,25 @@ const families: Record<string, Family<unknown>> = {
     unknown: 999,
     reach: (oid, id) => userMissionOrThrow(svc.app.db, oid, day, id),
     refusal: '任务不存在',
+  }),
+  'greeting sent to me': family({
+    make(owner, friend) {
+      addHello(svc.app.db, friend.oid, owner.oid, '你好', START)
+      return friend.oid
+    },
+    unknown: 987654,
+    // another user's: the stranger did not receive it
+    reach: (oid, senderOid) => greetingToMeOrThrow(svc.app.db, oid, senderOid, START),
+    refusal: '招呼不存在或已过期',
+  }),
+  friend: family({
+    make(owner, friend) {
+      makeFriends(svc.app.db, owner.oid, friend.oid, START)
+      return friend.oid
+    },
+    unknown: 987654,
+    reach: (oid, friendOid) => friendOrThrow(svc.app.db, oid, friendOid),
+    refusal: '好友不存在',
   }),
   upload: family({
     make: (owner) => owner.upload(),

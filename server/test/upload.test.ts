@@ -61,7 +61,7 @@ describe('POST /upload', () => {
     ['an empty file', Buffer.alloc(0)],
   ])('refuses %s', async (_name, content) => {
     const { token } = svc.user()
-    expect((await upload(content, token)).body).toMatchObject({ code: 400, msg: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片' })
+    expect((await upload(content, token)).body).toMatchObject({ code: 400, msg: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片，或 WebM、Ogg、MP4、WAV 格式的语音' })
     expect(uploads()).toEqual([])
   })
 

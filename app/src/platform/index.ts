@@ -8,7 +8,8 @@ import { createWebSocketClient } from './socket'
 import { webStorage } from './storage'
 import { webNetwork, webSystem } from './system'
 import type { Audio, Clipboard, Feedback, Http, KeyValueStorage, Location, Media, Network, Payment, QrCode, SocketClient, System, WeChat } from './types'
-import { pendingAudio, pendingLocation, pendingPayment, pendingWeChat } from './unavailable'
+import { webAudio } from './audio'
+import { pendingLocation, pendingPayment, pendingWeChat } from './unavailable'
 
 export interface Platform {
   /** The page stack; main.ts installs the app's, tests a fake. */
@@ -53,7 +54,7 @@ export const platform: Platform = {
   feedback: vantFeedback,
   media: webMedia,
   location: pendingLocation,
-  audio: pendingAudio,
+  audio: webAudio,
   clipboard: webClipboard,
   qrcode: webQrCode,
   payment: pendingPayment,

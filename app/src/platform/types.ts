@@ -138,8 +138,30 @@ export interface Location {
   openMap(position: Position & { name?: string; address?: string }): void
 }
 
+export interface RecordedVoice {
+  blob: Blob
+  /** How long the recording ran, in ms. */
+  durationMs: number
+  mimeType: string
+}
+
+export interface VoiceRecording {
+  /** Ends the recording and gives what was recorded; null when nothing could be recorded. */
+  stop(): Promise<RecordedVoice | null>
+  /** Ends it and throws it away. */
+  cancel(): void
+}
+
 export interface Audio {
-  play(url: string, onEnd?: () => void): () => void
+  /**
+   * Plays one sound at a time: starting another ends the one playing. `onEnd` hears the end, a stop (from
+   * the returned function or another play) and a failure (`failed` true).
+   */
+  play(url: string, onEnd?: (failed: boolean) => void): () => void
+  /** Asks for the microphone before any recording, so no prompt interrupts one. */
+  prepareRecording(): Promise<'ready' | 'denied' | 'unsupported'>
+  /** Starts recording from the microphone; null when it cannot start. */
+  startRecording(): Promise<VoiceRecording | null>
 }
 
 export interface Clipboard {

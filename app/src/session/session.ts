@@ -11,7 +11,17 @@ import { chatSocket } from './websocket'
 export function startSession({ withLists }: { withLists: boolean }) {
   const store = useAppStore()
   store.initSession({ withLists })
+  stopCatchUp ??= chatSocket.onReannounced(() => void reloadSessionLists())
   chatSocket.initConnect()
+}
+
+let stopCatchUp: (() => void) | undefined
+
+/** After a lost connection the pushes of the gap are gone: the three lists come again and the badge follows. */
+export async function reloadSessionLists() {
+  const store = useAppStore()
+  await Promise.all([store.initChatSessionList(), store.initCommonSessionList(), store.initBottleSessionList()])
+  store.updateUnReadChatTotal()
 }
 
 /** Stores a token the service just issued. */

@@ -390,3 +390,32 @@ describe('pushes', () => {
     expect(store.chatMessageMap.s1!.list).toEqual([message])
   })
 })
+
+describe('telling listeners the connection came back', () => {
+  it('stays quiet on the first announcement and speaks after each loss, until close()', async () => {
+    const heard = vi.fn()
+    chat.onReannounced(heard)
+    await connectOnline()
+    expect(heard).not.toHaveBeenCalled()
+    socket.closeEvent()
+    await vi.advanceTimersByTimeAsync(10000)
+    await socket.open()
+    expect(heard).toHaveBeenCalledTimes(1)
+    // a connect frame that could not be sent is no announcement
+    socket.errorEvent()
+    socket.outcome.connectOk = false
+    await vi.advanceTimersByTimeAsync(10000)
+    await socket.open()
+    expect(heard).toHaveBeenCalledTimes(1)
+    socket.outcome.connectOk = true
+    socket.closeEvent()
+    await vi.advanceTimersByTimeAsync(10000)
+    await socket.open()
+    expect(heard).toHaveBeenCalledTimes(2)
+    // a new session after logout starts afresh
+    chat.close()
+    chat.initConnect()
+    await socket.open()
+    expect(heard).toHaveBeenCalledTimes(2)
+  })
+})

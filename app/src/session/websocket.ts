@@ -70,6 +70,10 @@ export function createChatSocket() {
   /** The token the open connection was last announced with. */
   let announcedToken: string | null = null
   const pendingReconnects = new Set<ReturnType<typeof setTimeout>>()
+  /** An announcement has been made since initConnect, and the connection was lost after it. */
+  let announcedOnce = false
+  let lostSinceAnnounce = false
+  const reannounceListeners = new Set<() => void>()
   // bumped by every connection request and by close(), so a send outcome of an older connection changes nothing
   let generation = 0
 
@@ -93,6 +97,7 @@ export function createChatSocket() {
   }
 
   function onLost() {
+    if (announcedOnce) lostSinceAnnounce = true
     useAppStore().setOnline(false)
     stopHeartbeat()
     socket.reconnect()
@@ -154,6 +159,11 @@ export function createChatSocket() {
         announcedToken = token
         state = 'online'
         useAppStore().setOnline(true)
+        const again = lostSinceAnnounce
+        announcedOnce = true
+        lostSinceAnnounce = false
+        // pushes sent while the connection was down are lost: listeners fetch what they missed
+        if (again) for (const listener of [...reannounceListeners]) listener()
       } else {
         platform.feedback.showToast({ title: UNSTABLE_NETWORK_TOAST, icon: 'none' })
       }
@@ -188,9 +198,17 @@ export function createChatSocket() {
       pendingReconnects.add(timer)
     },
 
+    /** Hears every announcement that follows a lost connection; returns the way to stop hearing. */
+    onReannounced(listener: () => void): () => void {
+      reannounceListeners.add(listener)
+      return () => reannounceListeners.delete(listener)
+    },
+
     /** Ends the connection for good (logout); only the next initConnect connects again. */
     close() {
       state = 'closed'
+      announcedOnce = false
+      lostSinceAnnounce = false
       announcedToken = null
       generation++
       for (const timer of pendingReconnects) clearTimeout(timer)

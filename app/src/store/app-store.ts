@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
 import type {
   BottleMessage,
   BottleSession,
@@ -16,6 +17,32 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 
 const MESSAGE_TAB = 3
 
+/** How a message of mine that is not yet stored stands; stored messages have none. */
+export type SendState = 'pending' | 'failed'
+
+/**
+ * A message as a history list holds it: the service's record, or my own row still being sent. Rows are kept
+ * raw (never deeply reactive), and are changed by replacing them in the list, never by setting a field, so a
+ * push into a long history does not walk thousands of reactive records.
+ */
+export type HeldMessage = ChatMessage & {
+  sendState?: SendState
+  /** A picture or recording of mine shown before its upload finished. */
+  localUrl?: string
+}
+
+export const CATCH_UP_PAGE = 20
+export const CATCH_UP_MAX_PAGES = 10
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+/** Where a message already sits in a list: by its id, or by the id its sender gave it. */
+export function heldIndex(list: readonly HeldMessage[], message: Pick<ChatMessage, 'messageId' | 'clientMsgId'>): number {
+  const byId = list.findIndex((m) => sameId(m.messageId, message.messageId))
+  if (byId >= 0 || !message.clientMsgId) return byId
+  return list.findIndex((m) => sameId(m.clientMsgId, message.clientMsgId))
+}
+
 export interface AppState {
   loginUser: Partial<LoginUser>
   online: boolean
@@ -23,7 +50,7 @@ export interface AppState {
   chatSessionList: ChatSession[]
   totalUnReadChat: number
   commonSessionList: CommonSession[]
-  chatMessageMap: Record<string, HistoryEntry<ChatMessage>>
+  chatMessageMap: Record<string, HistoryEntry<HeldMessage>>
   bottleSessionList: BottleSession[]
   bottleMessageMap: Record<string, HistoryEntry<BottleMessage>>
   businessConfig: Partial<BusinessConfigReply>
@@ -86,8 +113,8 @@ export const useAppStore = defineStore('app', {
     setBusinessConfig(config: Partial<BusinessConfigReply>) {
       this.businessConfig = config
     },
-    putChatMessage({ key, value }: { key: Id; value: HistoryEntry<ChatMessage> }) {
-      this.chatMessageMap[String(key)] = value
+    putChatMessage({ key, value }: { key: Id; value: HistoryEntry<HeldMessage> }) {
+      this.chatMessageMap[String(key)] = { ...value, list: value.list.map((m) => markRaw(m)) }
     },
     removeChatMessage(key: Id) {
       delete this.chatMessageMap[String(key)]
@@ -149,17 +176,74 @@ export const useAppStore = defineStore('app', {
     updateBottleSessionList(session: BottleSession & { type?: unknown }) {
       moveToFront(this.bottleSessionList, withoutType(session), (s) => s.bottleId)
     },
-    updateChatList(message: ChatMessage) {
-      const key = String(message.sessionId)
-      const entry = this.chatMessageMap[key]
+    /**
+     * A pushed or sent message: it replaces the row with its `messageId`, or my pending row with its
+     * `clientMsgId` (the echo and the reply of one send, whichever comes first); otherwise it goes first.
+     */
+    updateChatList(message: HeldMessage) {
+      const entry = this.chatMessageMap[String(message.sessionId)]
       if (!entry) return
-      const index = entry.list.findIndex((m) => String(m.messageId) === String(message.messageId))
-      if (index >= 0) {
-        entry.list.splice(index, 1, message)
+      const raw = markRaw(message)
+      const index = heldIndex(entry.list, message)
+      if (index >= 0) entry.list.splice(index, 1, raw)
+      // in place, so a chat page holding this entry shows the message at once
+      else entry.list.unshift(raw)
+    },
+    /** An older page: only messages not held yet are appended, since pushes and sends shift the offsets. */
+    appendChatPage(key: Id, records: ChatMessage[], page: { pageNum: number; pageSize: number; hasData: boolean }) {
+      const entry = this.chatMessageMap[String(key)]
+      if (!entry) {
+        this.putChatMessage({ key, value: { ...page, list: records } })
         return
       }
-      // in place, so a chat page holding this entry shows the message at once
-      entry.list.unshift(message)
+      const held = new Set(entry.list.map((m) => String(m.messageId)))
+      const fresh = records.filter((m) => !held.has(String(m.messageId)))
+      entry.list.push(...fresh.map((m) => markRaw(m)))
+      entry.pageNum = page.pageNum
+      entry.pageSize = page.pageSize
+      entry.hasData = page.hasData
+    },
+    /**
+     * Newest messages fetched after a loss, newest first: held ones are replaced where they are, new ones go
+     * to the head in their order (after my own rows still being sent), pending and failed rows stay.
+     */
+    mergeChatHead(key: Id, records: ChatMessage[]) {
+      const entry = this.chatMessageMap[String(key)]
+      if (!entry) return
+      const fresh: HeldMessage[] = []
+      for (const record of records) {
+        const index = heldIndex(entry.list, record)
+        if (index >= 0) entry.list.splice(index, 1, markRaw(record))
+        else fresh.push(markRaw(record))
+      }
+      let at = 0
+      while (at < entry.list.length && entry.list[at]!.sendState) at++
+      entry.list.splice(at, 0, ...fresh)
+    },
+    /**
+     * After the socket came back: pages of 20 from the newest until one holds a known message, merged into the
+     * held history; a gap longer than ten pages replaces the history with a fresh first page.
+     */
+    async catchUpChat(key: Id) {
+      const entry = this.chatMessageMap[String(key)]
+      if (!entry) return
+      const known = new Set(entry.list.filter((m) => !m.sendState).map((m) => String(m.messageId)))
+      const fetched: ChatMessage[] = []
+      for (let pageNum = 1; pageNum <= CATCH_UP_MAX_PAGES; pageNum++) {
+        const reply = await api.get('chat/message/list', { sessionId: key, pageNum, pageSize: CATCH_UP_PAGE }, { hearUndelivered: true })
+        if (reply.code !== 0) return
+        const records = reply.result?.records ?? []
+        fetched.push(...records)
+        const reachedKnown = records.some((m) => known.has(String(m.messageId)))
+        const ended = records.length < CATCH_UP_PAGE || pageNum >= Number(reply.result?.pages ?? 0)
+        if (reachedKnown || ended || known.size === 0) {
+          this.mergeChatHead(key, fetched)
+          return
+        }
+      }
+      const first = fetched.slice(0, CATCH_UP_PAGE)
+      const pending = (this.chatMessageMap[String(key)]?.list ?? []).filter((m) => m.sendState)
+      this.putChatMessage({ key, value: { pageNum: 1, pageSize: CATCH_UP_PAGE, hasData: true, list: [...pending, ...first] } })
     },
     updateBottleChatList(message: BottleMessage) {
       const key = String(message.bottleId)

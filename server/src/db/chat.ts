@@ -11,6 +11,7 @@ interface MessageRow {
   content: string
   duration: number | null
   sendTime: number
+  clientMsgId: string | null
 }
 
 export function toChatMessage(row: MessageRow): ChatMessage {
@@ -24,6 +25,7 @@ export function toChatMessage(row: MessageRow): ChatMessage {
     sendTime: formatDateTime(row.sendTime),
   }
   if (row.duration !== null) message.duration = row.duration
+  if (row.clientMsgId) message.clientMsgId = row.clientMsgId
   return message
 }
 
@@ -44,14 +46,15 @@ export interface NewChatMessage {
   duration?: number
   /** Counted as read by the receiver, as for history the receiver has already seen. */
   read?: boolean
+  clientMsgId?: string
 }
 
 export function addChatMessage(db: Db, message: NewChatMessage, now: number): ChatMessage {
   return db.tx(() => {
     const sessionId = sessionBetween(db, message.from, message.to, now)
     const messageId = db.insert(
-      `INSERT INTO chat_messages (sessionId, senderOid, receiverOid, messageType, content, duration, sendTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO chat_messages (sessionId, senderOid, receiverOid, messageType, content, duration, sendTime, clientMsgId)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       sessionId,
       message.from,
       message.to,
@@ -59,6 +62,7 @@ export function addChatMessage(db: Db, message: NewChatMessage, now: number): Ch
       message.content,
       message.duration ?? null,
       now,
+      message.clientMsgId ?? null,
     )
     db.run('UPDATE chat_sessions SET lastMessageId = ?, updated = ? WHERE sessionId = ?', messageId, now, sessionId)
     db.run('UPDATE chat_members SET hidden = 0 WHERE sessionId = ?', sessionId)
@@ -119,4 +123,50 @@ export function listChatSessions(db: Db, oid: number, isOnline: (oid: number) =>
 export function chatSessionOf(db: Db, oid: number, sessionId: number, isOnline: (oid: number) => boolean) {
   const row = db.one<SessionRow>(`${sessionSelect} WHERE m.oid = ? AND m.sessionId = ?`, oid, sessionId)
   return row && toChatSession(row, isOnline)
+}
+
+/** A message the sender already stored under its own id, for a resend. */
+export function messageByClientId(db: Db, senderOid: number, clientMsgId: string): ChatMessage | undefined {
+  const row = db.one<MessageRow>('SELECT * FROM chat_messages WHERE senderOid = ? AND clientMsgId = ?', senderOid, clientMsgId)
+  return row && toChatMessage(row)
+}
+
+export function chatMessageById(db: Db, messageId: number): ChatMessage | undefined {
+  const row = db.one<MessageRow>('SELECT * FROM chat_messages WHERE messageId = ?', messageId)
+  return row && toChatMessage(row)
+}
+
+/** One page of a session's history, newest first. */
+export function listChatMessages(db: Db, sessionId: number, pageNum: number, pageSize: number) {
+  const total = db.one<{ n: number }>('SELECT COUNT(*) AS n FROM chat_messages WHERE sessionId = ?', sessionId)!.n
+  const rows = db.all<MessageRow>(
+    'SELECT * FROM chat_messages WHERE sessionId = ? ORDER BY messageId DESC LIMIT ? OFFSET ?',
+    sessionId,
+    pageSize,
+    (pageNum - 1) * pageSize,
+  )
+  return { records: rows.map(toChatMessage), current: pageNum, pages: Math.ceil(total / pageSize), total }
+}
+
+export function isLastMessage(db: Db, sessionId: number, messageId: number): boolean {
+  return !!db.one('SELECT 1 FROM chat_sessions WHERE sessionId = ? AND lastMessageId = ?', sessionId, messageId)
+}
+
+/** The message turns into the recall line; its content is gone for both sides. */
+export function recallChatMessage(db: Db, messageId: number): ChatMessage {
+  db.run("UPDATE chat_messages SET messageType = -1, content = '', duration = NULL WHERE messageId = ?", messageId)
+  return chatMessageById(db, messageId)!
+}
+
+export function markSessionRead(db: Db, oid: number, sessionId: number) {
+  db.run('UPDATE chat_members SET unRead = 0 WHERE sessionId = ? AND oid = ?', sessionId, oid)
+}
+
+/** Hidden from one side's list until the next message of either side. */
+export function hideSession(db: Db, oid: number, sessionId: number) {
+  db.run('UPDATE chat_members SET hidden = 1, unRead = 0 WHERE sessionId = ? AND oid = ?', sessionId, oid)
+}
+
+export function sessionIdWith(db: Db, oid: number, friendOid: number): number | undefined {
+  return db.one<{ sessionId: number }>('SELECT sessionId FROM chat_members WHERE oid = ? AND friendOid = ?', oid, friendOid)?.sessionId
 }

@@ -59,7 +59,7 @@ export const MATCH_NOTICE = '你们已配对成功，快来聊聊吧'
 
 /**
  * The greeted user answers: the greeting is matched, the two become friends, and their chat session gets
- * the greeting's text and one match notice (a tips card both sides see). Returns the new messages, oldest
+ * the greeting's text and a match notice to each side (each sees one tips card). Returns the new messages, oldest
  * first, for the caller to push.
  */
 export function matchHello(db: Db, hello: HelloRow, now: number): ChatMessage[] {
@@ -67,7 +67,9 @@ export function matchHello(db: Db, hello: HelloRow, now: number): ChatMessage[] 
     db.run('UPDATE hellos SET status = 1, answeredAt = ? WHERE helloId = ?', now, hello.helloId)
     makeFriends(db, hello.fromOid, hello.toOid, now)
     const greeting = addChatMessage(db, { from: hello.fromOid, to: hello.toOid, messageType: MessageType.text, content: hello.content }, hello.created)
-    const notice = addChatMessage(db, { from: hello.toOid, to: hello.fromOid, messageType: MessageType.match, content: MATCH_NOTICE }, now)
-    return [greeting, notice]
+    // a tips card is shown to a notice's receiver only, so each side gets one
+    const toGreeter = addChatMessage(db, { from: hello.toOid, to: hello.fromOid, messageType: MessageType.match, content: MATCH_NOTICE }, now)
+    const toGreeted = addChatMessage(db, { from: hello.fromOid, to: hello.toOid, messageType: MessageType.match, content: MATCH_NOTICE }, now)
+    return [greeting, toGreeter, toGreeted]
   })
 }

@@ -399,4 +399,26 @@ export const migrations: Migration[] = [
   CREATE INDEX gift_receipts_receiver ON gift_receipts (receiverOid, giftId);
   `,
   },
+  {
+    // card notices, interactions, a sender's own id of each message (a resend is stored once), voice uploads
+    id: 'messaging',
+    sql: `
+  ALTER TABLE notices ADD COLUMN messageType INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE notices ADD COLUMN image TEXT;
+  ALTER TABLE notices ADD COLUMN linkName TEXT;
+  ALTER TABLE notices ADD COLUMN linkUrl TEXT;
+  CREATE TABLE interactions (
+    interactId INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    guestOid INTEGER NOT NULL REFERENCES users(oid),
+    content TEXT NOT NULL,
+    linkImage TEXT,
+    linkUrl TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX interactions_owner ON interactions (oid, interactId);
+  ALTER TABLE chat_messages ADD COLUMN clientMsgId TEXT;
+  CREATE UNIQUE INDEX chat_messages_client ON chat_messages (senderOid, clientMsgId) WHERE clientMsgId IS NOT NULL;
+  `,
+  },
 ]

@@ -1,6 +1,7 @@
 import { refuse } from '../http/envelope'
 import type { Db } from './database'
-import { findUpload, storedNameOf, type UploadRow } from './uploads'
+import type { HelloRow } from './hellos'
+import { findUpload, storedNameOf, type UploadKind, type UploadRow } from './uploads'
 
 /**
  * The one way a path that names a record by id reaches it: each helper returns the caller's own
@@ -113,9 +114,35 @@ export function userMissionOrThrow(db: Db, oid: number, day: string, missionId: 
 }
 
 /** A file this service stored for the caller, named by the address its upload answered. */
-export function ownUploadOrThrow(db: Db, oid: number, url: string): UploadRow {
+export function ownUploadOrThrow(db: Db, oid: number, url: string, kind: UploadKind = 'picture'): UploadRow {
   const name = storedNameOf(url)
   const upload = name ? findUpload(db, name) : undefined
-  if (!upload || upload.ownerOid !== oid) refuse('图片地址不正确')
+  if (!upload || upload.ownerOid !== oid || upload.kind !== kind) refuse(kind === 'audio' ? '语音地址不正确' : '图片地址不正确')
   return upload
+}
+
+/** A greeting another user sent me that still waits for my answer. */
+export function greetingToMeOrThrow(db: Db, oid: number, senderOid: number, now: number): HelloRow {
+  return (
+    db.one<HelloRow>(
+      'SELECT * FROM hellos WHERE toOid = ? AND fromOid = ? AND status = 0 AND expiresAt > ? ORDER BY helloId DESC LIMIT 1',
+      oid,
+      senderOid,
+      now,
+    ) ?? refuse('招呼不存在或已过期')
+  )
+}
+
+export interface FriendRef {
+  oid: number
+  friendOid: number
+  status: number
+}
+
+/** Someone in my friend list (friends and blacklist alike). */
+export function friendOrThrow(db: Db, oid: number, friendOid: number): FriendRef {
+  return (
+    db.one<FriendRef>('SELECT oid, friendOid, status FROM friends WHERE oid = ? AND friendOid = ?', oid, friendOid) ??
+    refuse('好友不存在')
+  )
 }

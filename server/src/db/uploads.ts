@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './database'
 
-/** What a stored file holds; the upload address takes pictures only, for now. */
-export type UploadKind = 'picture'
+/** What a stored file holds. */
+export type UploadKind = 'picture' | 'audio'
 
 export interface UploadRow {
   name: string
@@ -16,10 +16,20 @@ export interface UploadRow {
 
 export const FILES_PREFIX = '/files/'
 
-/** Names this service gives stored files: 32 random hex digits and the picture's extension. */
-const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+export type StoredExtension = '.png' | '.jpg' | '.gif' | '.webp' | '.weba' | '.ogg' | '.m4a' | '.wav'
 
-export const newStoredName = (extension: '.png' | '.jpg' | '.gif' | '.webp') => randomBytes(16).toString('hex') + extension
+/** Names this service gives stored files: 32 random hex digits and the file's extension. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp|weba|ogg|m4a|wav)$/
+
+/** The type each stored audio file is served with. */
+export const audioTypes: Record<string, string> = {
+  '.weba': 'audio/webm',
+  '.ogg': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.wav': 'audio/wav',
+}
+
+export const newStoredName = (extension: StoredExtension) => randomBytes(16).toString('hex') + extension
 
 /** The address the service answers for a stored file. */
 export const uploadUrl = (name: string) => FILES_PREFIX + name

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { startChatAnswers } from './chat-answers'
 
 /**
  * Demo people who answer greetings and messages, so a newcomer alone on the service still sees
- * pushes arrive. Off in tests; the answering arrives together with greetings and chat sending.
+ * pushes arrive. Off in tests.
  */
 export function startDemoPeople(app: FastifyInstance) {
   if (!app.settings.demo) return
-  app.log.debug('demo people are on')
+  startChatAnswers(app)
 }

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { newStoredName, recordUpload, uploadedBytesSince, uploadUrl } from '../db/uploads'
+import { newStoredName, recordUpload, uploadedBytesSince, uploadUrl, type StoredExtension, type UploadKind } from '../db/uploads'
 import { requireUser } from '../http/auth-hook'
 import { Code, fail, ok } from '../http/envelope'
 import { CountPerKey } from '../http/rate-limit'
@@ -12,6 +12,8 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024
 /** Uploads one user may make in a minute, and bytes in a day: far above a person's use, far below a flood's. */
 export const UPLOADS_PER_MINUTE = 30
 export const UPLOAD_BYTES_PER_DAY = 200 * 1024 * 1024
+/** Voice messages last at most 60 s: a few hundred kB in any of the recorders' formats. */
+export const AUDIO_LIMIT = 2 * 1024 * 1024
 
 /** The picture kind a file's first bytes name, whatever its name or declared type says. */
 export function pictureExtension(head: Buffer): '.png' | '.jpg' | '.gif' | '.webp' | null {
@@ -21,6 +23,23 @@ export function pictureExtension(head: Buffer): '.png' | '.jpg' | '.gif' | '.web
   if (starts([0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61) return '.gif'
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return '.webp'
   return null
+}
+
+/** The audio kind a file's first bytes name: WebM, Ogg, MP4/M4A (an "ftyp" box) or WAV. */
+export function audioExtension(head: Buffer): '.weba' | '.ogg' | '.m4a' | '.wav' | null {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b)
+  if (starts([0x1a, 0x45, 0xdf, 0xa3])) return '.weba'
+  if (starts([0x4f, 0x67, 0x67, 0x53])) return '.ogg'
+  if (starts([0x66, 0x74, 0x79, 0x70], 4)) return '.m4a'
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x41, 0x56, 0x45], 8)) return '.wav'
+  return null
+}
+
+function kindOf(head: Buffer): { kind: UploadKind; extension: StoredExtension } | null {
+  const picture = pictureExtension(head)
+  if (picture) return { kind: 'picture', extension: picture }
+  const audio = audioExtension(head)
+  return audio ? { kind: 'audio', extension: audio } : null
 }
 
 const isTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
@@ -50,11 +69,12 @@ export async function uploadRoutes(app: FastifyInstance) {
       req.log.info({ code: (error as { code?: string }).code }, 'unreadable upload')
       return answer(fail('上传数据不完整，请重试', Code.badInput))
     }
-    const extension = pictureExtension(content)
-    if (!extension) return answer(fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片', Code.badInput))
-    const name = newStoredName(extension)
+    const found = kindOf(content)
+    if (!found) return answer(fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片，或 WebM、Ogg、MP4、WAV 格式的语音', Code.badInput))
+    if (found.kind === 'audio' && content.length > AUDIO_LIMIT) return answer(fail('语音不能超过2MB', Code.tooLarge))
+    const name = newStoredName(found.extension)
     await writeFile(join(app.settings.uploadsDir, name), content, { flag: 'wx' })
-    recordUpload(app.db, { name, ownerOid: owner, kind: 'picture', size: content.length, created: now })
+    recordUpload(app.db, { name, ownerOid: owner, kind: found.kind, size: content.length, created: now })
     return answer(ok(uploadUrl(name), '上传成功'))
   })
 }

@@ -8,6 +8,7 @@ import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR, MINUTE } from '../time'
 import { seedEngagement } from './engagement'
 import { seedGifts } from './gifts'
+import { seedMessaging } from './messaging'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -198,6 +199,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
 
     seedEngagement(db, { now, readyOid })
     seedGifts(db, { now, readyOid, peopleOids })
+    seedMessaging(db, { now, readyOid, peopleOids })
     return { readyOid, peopleOids }
   })
 }

@@ -9,7 +9,7 @@ import { CODE_AGAIN_TEXT, CODE_BUTTON_TEXT, LOGIN_TOASTS, useSmsLogin } from './
 import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
 
 let nav: FakeNavigation
-const socket = vi.hoisted(() => ({ initConnect: vi.fn() }))
+const socket = vi.hoisted(() => ({ initConnect: vi.fn(), onReannounced: vi.fn(() => () => undefined) }))
 vi.mock('@/session/websocket', () => ({ chatSocket: socket }))
 
 const PHONE = '13812345678'
