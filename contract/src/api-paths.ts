@@ -2,16 +2,19 @@ import type { Envelope } from './envelope'
 import { authMethods, type AuthPaths } from './paths/auth'
 import { sessionMethods, type SessionPaths } from './paths/sessions'
 import { userMethods, type UserPaths } from './paths/user'
+import { guestMethods, type GuestPaths } from './paths/guest'
+import { payMethods, type PayPaths } from './paths/pay'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
+export type { CardPayBody, PetalPrePayBody, VipPrePayBody } from './paths/pay'
 
 /**
  * Every API path: its method, its body or query, and its `result`.
  * `reply` overrides the envelope for the paths whose keys stand at the top level.
  * Each family keeps its paths and their methods in its own file under paths/.
  */
-export interface ApiPaths extends AuthPaths, UserPaths, SessionPaths {}
+export interface ApiPaths extends AuthPaths, UserPaths, SessionPaths, GuestPaths, PayPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -30,4 +33,6 @@ export const apiMethods = {
   ...authMethods,
   ...userMethods,
   ...sessionMethods,
+  ...guestMethods,
+  ...payMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

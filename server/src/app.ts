@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,11 +20,13 @@ import { bottleRoutes } from './routes/bottle'
 import { chatRoutes } from './routes/chat'
 import { configRoutes } from './routes/config'
 import { guestRoutes } from './routes/guest'
+import { payRoutes } from './routes/pay'
+import { sandboxRoutes } from './sandbox/pay'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
-import type { Settings } from './settings'
+import type { AppEvents, Settings } from './settings'
 
 export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 
@@ -43,6 +47,10 @@ export interface AppOptions {
   staticDir?: string
   assetsDir?: string
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  /** The local payment sandbox; on unless turned off. */
+  paySandbox?: boolean
+  /** A demo person answers a greeting after a delay in this range, in ms. */
+  demoReplyDelay?: readonly [number, number]
   /** The clock, for tests. */
   now?: () => number
 }
@@ -76,6 +84,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reviewCode: options.reviewCode ?? '2580',
     indexType: options.indexType ?? 2,
     demo: options.demo ?? false,
+    paySandbox: options.paySandbox ?? true,
+    paySignKey: randomBytes(32).toString('hex'),
+    demoReplyDelay: options.demoReplyDelay ?? [5000, 30000],
     smsLog: options.smsLog ?? defaultSmsLog,
   }
   const db = openDatabase(options.dbPath)
@@ -85,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
   app.decorate('push', hub.push.bind(hub))
+  app.decorate('events', new EventEmitter<AppEvents>())
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 
@@ -97,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, payRoutes]) {
         await api.register(routes)
       }
     },
@@ -105,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   )
   await app.register(uploadRoutes)
   await app.register(socketRoutes)
+  await app.register(sandboxRoutes)
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR
   await app.register(fastifyStatic, {

@@ -1,5 +1,6 @@
 import { refuse } from '../http/envelope'
 import type { Db } from './database'
+import type { OrderRow } from './orders'
 import { findUpload, storedNameOf, type UploadRow } from './uploads'
 
 /**
@@ -118,4 +119,11 @@ export function ownUploadOrThrow(db: Db, oid: number, url: string): UploadRow {
   const upload = name ? findUpload(db, name) : undefined
   if (!upload || upload.ownerOid !== oid) refuse('图片地址不正确')
   return upload
+}
+
+/** An order the caller placed. */
+export function ownOrderOrThrow(db: Db, oid: number, orderNo: string): OrderRow {
+  const order = db.one<OrderRow>('SELECT * FROM orders WHERE orderNo = ?', orderNo)
+  if (!order || order.oid !== oid) refuse('订单不存在')
+  return order
 }

@@ -1,3 +1,4 @@
+import { answerGreetings } from './greetings'
 import type { FastifyInstance } from 'fastify'
 
 /**
@@ -7,4 +8,5 @@ import type { FastifyInstance } from 'fastify'
 export function startDemoPeople(app: FastifyInstance) {
   if (!app.settings.demo) return
   app.log.debug('demo people are on')
+  answerGreetings(app)
 }
