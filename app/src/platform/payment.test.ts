@@ -31,7 +31,8 @@ const button = (text: string) => [...document.body.querySelectorAll('button')].f
 async function openSheet() {
   const payment = createWebPayment({ sandbox: () => true, sandboxBase: BASE, bridge: () => undefined })
   const result = payment.pay('wxpay', { prepayid: PREPAY, package: 'Sign=WXPay' })
-  await flushPromises()
+  // the sheet's code arrives with the first payment
+  await vi.waitFor(() => expect(button('确认支付')).toBeTruthy())
   await nextTick()
   return { result }
 }

@@ -10,7 +10,7 @@ import Native from './native.vue'
 const CODE_URL = 'http://localhost:8080/sandbox/pay/scan/wx' + 'c'.repeat(32)
 let server: FakeApi
 let nav: FakeNavigation
-let toDataUrl: ReturnType<typeof vi.fn>
+let toDataUrl: ReturnType<typeof vi.fn<(text: string, options?: { width?: number; margin?: number }) => Promise<string>>>
 
 beforeEach(() => {
   vi.useFakeTimers()
