@@ -7,11 +7,20 @@ import { installPlatform } from './platform'
 import { pageTable, pathAliases, type AppNavigator } from './pages'
 import { navigation } from './nav'
 import { launch } from './global-data'
-import { ENTRY_PAGE } from './app-config'
+import { AppConfig, ENTRY_PAGE } from './app-config'
+import { createWebPayment } from './platform/payment'
+import { useAppStore } from './store/app-store'
 import { loadIconStyles } from './platform/shell-styles'
 
 const navigator: AppNavigator = createNavigator(pageTable, { aliases: pathAliases })
-installPlatform({ navigation: navigator })
+installPlatform({
+  navigation: navigator,
+  payment: createWebPayment({
+    // the service says whether its sandbox stands in for WeChat Pay
+    sandbox: () => Number(useAppStore().businessConfig.paySandbox) === 1,
+    sandboxBase: new URL('/sandbox/', AppConfig.domain).href,
+  }),
+})
 
 // Only the browser tests' build reaches pages that no screen links to; a normal build carries none of this.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -23,6 +23,8 @@ export const navigation = {
   open: (url: PageUrl<OpenablePath>) => reported('open', url, () => platform.navigation.open(url)),
   back: (delta = 1) => reported('back', String(delta), () => platform.navigation.back(delta)),
   restartAt: (url: PageUrl<OpenablePath>) => reported('restartAt', url, () => platform.navigation.restartAt(url)),
+  /** Closes the top page and opens another in its place. */
+  replace: (url: PageUrl<OpenablePath>) => reported('replace', url, () => platform.navigation.replace(url)),
   switchTab: (url: PageUrl<TabPath>) => reported('switchTab', url, () => platform.navigation.switchTab(url)),
   stackLength: () => platform.navigation.stackLength(),
 }

@@ -5,9 +5,12 @@ import { giftMethods, type GiftPaths } from './paths/gift'
 import { imMethods, type ImPaths } from './paths/im'
 import { sessionMethods, type SessionPaths } from './paths/sessions'
 import { userMethods, type UserPaths } from './paths/user'
+import { guestMethods, type GuestPaths } from './paths/guest'
+import { payMethods, type PayPaths } from './paths/pay'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
+export type { CardPayBody, PetalPrePayBody, VipPrePayBody } from './paths/pay'
 
 /**
  * Every API path: its method, its body or query, and its `result`.
@@ -20,7 +23,9 @@ export interface ApiPaths
     SessionPaths,
     EngagementPaths,
     GiftPaths,
-    ImPaths {}
+    ImPaths,
+    GuestPaths,
+    PayPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -42,4 +47,6 @@ export const apiMethods = {
   ...engagementMethods,
   ...giftMethods,
   ...imMethods,
+  ...guestMethods,
+  ...payMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -17,6 +17,8 @@ export interface BusinessConfig {
   petalHi?: number
   vipHiFree?: number
   petalRecommend?: number
+  /** 1 while the local service's payment sandbox stands in for WeChat Pay. */
+  paySandbox?: number
   guestQueryHistoryDay?: number
   guestQueryLookDay?: number
   guestQueryLikeDay?: number

@@ -18,6 +18,7 @@ export interface TextRule {
 
 export const textRules = {
   userName: { required: '请输入昵称', max: 12, tooLong: '昵称不能超过12个字', badCharacter: '昵称包含不支持的字符' },
+  hello: { required: '说些什么吧', max: 60, tooLong: '招呼内容不能超过60个字', badCharacter: '招呼内容包含不支持的字符' },
 } as const satisfies Record<string, TextRule>
 
 export type TextField = keyof typeof textRules

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,12 +26,14 @@ import { giftRoutes } from './routes/gift'
 import { guestRoutes } from './routes/guest'
 import { inviteRoutes } from './routes/invite'
 import { imRoutes } from './routes/im'
+import { payRoutes } from './routes/pay'
+import { sandboxRoutes } from './sandbox/pay'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
 import { signRoutes } from './routes/sign'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
-import type { Settings } from './settings'
+import type { AppEvents, Settings } from './settings'
 import { setServiceTimeZone } from './time'
 
 export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
@@ -53,6 +57,10 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
   /** The zone whose calendar days count (sign-ins, daily missions); Asia/Shanghai unless told otherwise. */
   timeZone?: string
+  /** The local payment sandbox; on unless turned off. */
+  paySandbox?: boolean
+  /** A demo person answers a greeting after a delay in this range, in ms. */
+  demoReplyDelay?: readonly [number, number]
   /** The clock, for tests. */
   now?: () => number
   /** How long a socket may stay unannounced or silent, and how many frames it may send. */
@@ -112,6 +120,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reviewCode: options.reviewCode ?? '2580',
     indexType: options.indexType ?? 2,
     demo: options.demo ?? false,
+    paySandbox: options.paySandbox ?? true,
+    paySignKey: randomBytes(32).toString('hex'),
+    demoReplyDelay: options.demoReplyDelay ?? [5000, 30000],
     smsLog: options.smsLog ?? defaultSmsLog,
   }
   setServiceTimeZone(options.timeZone ?? 'Asia/Shanghai')
@@ -122,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
   app.decorate('push', hub.push.bind(hub))
+  app.decorate('events', new EventEmitter<AppEvents>())
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 
@@ -134,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes]) {
         await api.register(routes)
       }
       await api.register(giftRoutes)
@@ -143,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   )
   await app.register(uploadRoutes)
   await app.register(socketRoutes, { limits: options.socketLimits })
+  await app.register(sandboxRoutes)
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR
   await app.register(fastifyStatic, {

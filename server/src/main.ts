@@ -16,6 +16,15 @@ const staticDir = resolve(env.STATIC_DIR ?? join(repo, 'app/dist'))
 mkdirSync(dataDir, { recursive: true })
 
 const reviewPhone = env.REVIEW_PHONE ?? '19999999999'
+
+/** "20000" or "5000-30000": one delay, or the range a delay is drawn from. */
+function delayRange(text: string | undefined): readonly [number, number] | undefined {
+  const match = /^\s*(\d+)\s*(?:-\s*(\d+)\s*)?$/.exec(text ?? '')
+  if (!match) return undefined
+  const low = Number(match[1])
+  const high = Number(match[2] ?? match[1])
+  return [Math.min(low, high), Math.max(low, high)]
+}
 const app = await buildApp({
   dbPath: join(dataDir, 'chengyu.db'),
   dataDir,
@@ -24,6 +33,8 @@ const app = await buildApp({
   reviewCode: env.REVIEW_CODE ?? '2580',
   indexType: env.INDEX_TYPE === '1' ? 1 : 2,
   timeZone: env.TZ,
+  paySandbox: (env.PAY_SANDBOX ?? '1') === '1',
+  demoReplyDelay: delayRange(env.DEMO_REPLY_DELAY_MS),
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: { level: env.LOG_LEVEL ?? 'info' },
 })

@@ -1,5 +1,7 @@
+import type { EventEmitter } from 'node:events'
 import type { Id, PushPayloads, PushType } from '@chengyu/contract'
 import type { Db } from './db/database'
+import type { HelloRow } from './db/hellos'
 import type { UserRow } from './db/users'
 import type { RefusalShownBy } from './http/envelope'
 import type { SocketHub } from './realtime/hub'
@@ -13,13 +15,26 @@ export interface Settings {
   reviewCode: string
   indexType: 1 | 2
   demo: boolean
+  /** The local payment sandbox stands in for WeChat Pay. */
+  paySandbox: boolean
+  /** Signs the payment parameters of orders; random per start. */
+  paySignKey: string
+  /** How long a demo person takes to answer a greeting: [shortest, longest] in ms. */
+  demoReplyDelay: readonly [number, number]
   smsLog: (mobile: string, code: string) => void
 }
 
 export type PushFn = <K extends PushType>(oid: Id, type: K, data: PushPayloads[K]) => number
 
+export interface AppEvents {
+  /** A greeting was sent. */
+  hello: [hello: HelloRow]
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
+    /** What happened, for the demo people who react to it. */
+    events: EventEmitter<AppEvents>
     db: Db
     hub: SocketHub
     settings: Settings

@@ -13,9 +13,11 @@ import {
   friendOrThrow,
   greetingToMeOrThrow,
   noticeOrThrow,
+  ownOrderOrThrow,
   ownUploadOrThrow,
   userMissionOrThrow,
 } from '../src/db/ownership'
+import { createOrder } from '../src/db/orders'
 import { ApiError } from '../src/http/envelope'
 import { formatDay } from '../src/time'
 import { START, startService, type TestService, type TestUser } from './helpers'
@@ -117,6 +119,13 @@ const families: Record<string, Family<unknown>> = {
     unknown: '/files/0123abcd0123abcd0123abcd0123abcd.png',
     reach: (oid, url) => ownUploadOrThrow(svc.app.db, oid, url),
     refusal: '图片地址不正确',
+  }),
+  order: family({
+    make: (owner) =>
+      createOrder(svc.app.db, { oid: owner.oid, businessType: 4, optionId: 1, subject: '畅聊卡 1次', amountFen: 300, paymentMethod: null }, START).orderNo,
+    unknown: 'CY000000000000000000000000',
+    reach: (oid, orderNo) => ownOrderOrThrow(svc.app.db, oid, orderNo),
+    refusal: '订单不存在',
   }),
 }
 

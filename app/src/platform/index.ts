@@ -39,6 +39,7 @@ export const platform: Platform = {
     open: noNavigator,
     back: noNavigator,
     restartAt: noNavigator,
+    replace: noNavigator,
     switchTab: noNavigator,
     stackLength: () => 0,
     stack: [],

@@ -103,6 +103,28 @@ describe('page stack', () => {
     expect(nav.live.map((e) => e.route.path).sort()).toEqual(['pages/home', 'pages/my'])
   })
 
+  it('replace closes the top page and opens another in its place; a tab page below stays alive', async () => {
+    const nav = setup()
+    await nav.switchTab('/pages/home')
+    await nav.open('/pages/a')
+    log = []
+    await nav.replace('/pages/b?x=1')
+    expect(log).toEqual(['a:unload', 'b:load{"x":"1"}', 'b:show'])
+    expect(paths(nav)).toEqual(['pages/home', 'pages/b'])
+    log = []
+    await nav.back()
+    expect(log).toEqual(['b:unload', 'home:show'])
+  })
+
+  it('replace on a tab page hides it and keeps it alive', async () => {
+    const nav = setup()
+    await nav.switchTab('/pages/home')
+    log = []
+    await nav.replace('/pages/a')
+    expect(log).toEqual(['home:hide', 'a:load', 'a:show'])
+    expect(nav.live.map((e) => e.route.path).sort()).toEqual(['pages/a', 'pages/home'])
+  })
+
   it('switching to the tab already showing changes nothing', async () => {
     const nav = setup()
     await nav.switchTab('/pages/home')
@@ -117,6 +139,8 @@ describe('page stack', () => {
     ['switchTab', (nav: Navigator) => nav.switchTab('/pages/nowhere')],
     ['open a tab page', (nav: Navigator) => nav.open('/pages/home')],
     ['switchTab to a plain page', (nav: Navigator) => nav.switchTab('/pages/a')],
+    ['replace by a tab page', (nav: Navigator) => nav.replace('/pages/home')],
+    ['replace by an unknown page', (nav: Navigator) => nav.replace('/pages/nowhere')],
   ])('%s rejects and leaves the stack as it was', async (_name, go) => {
     const nav = setup()
     await nav.restartAt('/pages/a')

@@ -32,6 +32,8 @@ export interface Navigator<P extends string = string, T extends string = string>
   open(url: PageUrl<P>): Promise<void>
   back(delta?: number): Promise<void>
   restartAt(url: PageUrl<P>): Promise<void>
+  /** Closes the top page and opens another in its place. */
+  replace(url: PageUrl<P>): Promise<void>
   switchTab(url: PageUrl<T>): Promise<void>
   stackLength(): number
   readonly stack: readonly PageEntry[]
@@ -39,7 +41,7 @@ export interface Navigator<P extends string = string, T extends string = string>
   readonly live: readonly PageEntry[]
   readonly top: PageEntry | undefined
   /** Called after every change of the top page. */
-  onChange(listener: (top: PageEntry | undefined, kind: 'open' | 'back' | 'restart' | 'tab') => void): void
+  onChange(listener: (top: PageEntry | undefined, kind: 'open' | 'back' | 'restart' | 'tab' | 'replace') => void): void
 }
 
 /**
@@ -85,7 +87,7 @@ export function createNavigator<P extends string = string, T extends string = st
   const pendingOpens = new Map<string, Promise<void>>()
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive(new Map<string, PageEntry>())
-  const listeners: ((top: PageEntry | undefined, kind: 'open' | 'back' | 'restart' | 'tab') => void)[] = []
+  const listeners: ((top: PageEntry | undefined, kind: 'open' | 'back' | 'restart' | 'tab' | 'replace') => void)[] = []
   let nextId = 1
   // one navigation at a time, so two quick taps cannot interleave their lifecycles
   let queue: Promise<unknown> = Promise.resolve()
@@ -125,7 +127,7 @@ export function createNavigator<P extends string = string, T extends string = st
     return run
   }
 
-  function changed(kind: 'open' | 'back' | 'restart' | 'tab') {
+  function changed(kind: 'open' | 'back' | 'restart' | 'tab' | 'replace') {
     for (const listener of listeners) listener(top(), kind)
   }
 
@@ -180,6 +182,21 @@ export function createNavigator<P extends string = string, T extends string = st
         await mount(entry)
         firePage(entry.ctx, 'show')
         changed('restart')
+      }),
+
+    replace: (url) =>
+      serial(async () => {
+        const { route, query } = resolve(url)
+        if (route.tab !== undefined) throw new NavigationError(`"${route.path}" is a tab page; switch to it`)
+        const entry = await create(route, query, url)
+        const old = stack.pop()
+        // a tab page lives on behind the stack; any other page ends here
+        if (old && old.route.tab === undefined) unload(old)
+        else if (old) firePage(old.ctx, 'hide')
+        stack.push(entry)
+        await mount(entry)
+        firePage(entry.ctx, 'show')
+        changed('replace')
       }),
 
     switchTab: (url) =>

@@ -183,7 +183,11 @@ export interface QrCode {
 
 export interface PaymentResult {
   ok: boolean
+  /** The user closed the payment. */
   cancelled?: boolean
+  /** The user chose to pay on another device: the order stays open and `codeUrl` is its pay link. */
+  handedOver?: boolean
+  codeUrl?: string
   message?: string
 }
 

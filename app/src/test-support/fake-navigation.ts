@@ -9,6 +9,7 @@ export function fakeNavigation(options: { stackLength?: number } = {}) {
     open: vi.fn(async (_url: string) => undefined),
     back: vi.fn(async (_delta?: number) => undefined),
     restartAt: vi.fn(async (_url: string) => undefined),
+    replace: vi.fn(async (_url: string) => undefined),
     switchTab: vi.fn(async (_url: string) => undefined),
     stackLength: () => length,
     stack: [],

@@ -421,4 +421,68 @@ export const migrations: Migration[] = [
   CREATE UNIQUE INDEX chat_messages_client ON chat_messages (senderOid, clientMsgId) WHERE clientMsgId IS NOT NULL;
   `,
   },
+  {
+    // follows, visits, paid rights, orders and the simple account balance
+    id: 'guest-pay',
+    sql: `
+  ALTER TABLE users ADD COLUMN qqNum TEXT;
+  ALTER TABLE users ADD COLUMN cardNum INTEGER NOT NULL DEFAULT 0;
+  -- membership lasts until this instant; vip is cleared on the first request after it
+  ALTER TABLE users ADD COLUMN vipExpiresAt INTEGER;
+  -- the day a member's free uses were last topped up
+  ALTER TABLE users ADD COLUMN vipFreeDay TEXT;
+
+  CREATE TABLE follows (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    guestOid INTEGER NOT NULL REFERENCES users(oid),
+    created INTEGER NOT NULL,
+    PRIMARY KEY (oid, guestOid)
+  );
+  CREATE INDEX follows_guest ON follows (guestOid, created);
+
+  -- one row per viewer, person and day: the visitor lists read it
+  CREATE TABLE visits (
+    viewerOid INTEGER NOT NULL REFERENCES users(oid),
+    guestOid INTEGER NOT NULL REFERENCES users(oid),
+    day TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (viewerOid, guestOid, day)
+  );
+  CREATE INDEX visits_guest ON visits (guestOid, created);
+
+  -- a person's WeChat/QQ number is paid for once per viewer
+  CREATE TABLE wechat_reveals (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    guestOid INTEGER NOT NULL REFERENCES users(oid),
+    created INTEGER NOT NULL,
+    PRIMARY KEY (oid, guestOid)
+  );
+
+  -- money in fen; 1 waiting, 2 paid, 3 cancelled (closed after 15 minutes is read from expiresAt)
+  CREATE TABLE orders (
+    orderNo TEXT PRIMARY KEY,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    businessType INTEGER NOT NULL,
+    optionId INTEGER NOT NULL,
+    subject TEXT NOT NULL,
+    amountFen INTEGER NOT NULL,
+    paymentMethod TEXT,
+    prepayId TEXT NOT NULL UNIQUE,
+    status INTEGER NOT NULL DEFAULT 1,
+    created INTEGER NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    paidAt INTEGER,
+    cancelledAt INTEGER
+  );
+  CREATE INDEX orders_owner ON orders (oid, created);
+
+  CREATE TABLE accounts (
+    oid INTEGER PRIMARY KEY REFERENCES users(oid),
+    totalFen INTEGER NOT NULL DEFAULT 0,
+    unCashedFen INTEGER NOT NULL DEFAULT 0,
+    cashedFen INTEGER NOT NULL DEFAULT 0,
+    petalFen INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+  },
 ]

@@ -1,6 +1,7 @@
 import { refuse } from '../http/envelope'
 import type { Db } from './database'
 import type { HelloRow } from './hellos'
+import type { OrderRow } from './orders'
 import { findUpload, storedNameOf, type UploadKind, type UploadRow } from './uploads'
 
 /**
@@ -145,4 +146,11 @@ export function friendOrThrow(db: Db, oid: number, friendOid: number): FriendRef
     db.one<FriendRef>('SELECT oid, friendOid, status FROM friends WHERE oid = ? AND friendOid = ?', oid, friendOid) ??
     refuse('好友不存在')
   )
+}
+
+/** An order the caller placed. */
+export function ownOrderOrThrow(db: Db, oid: number, orderNo: string): OrderRow {
+  const order = db.one<OrderRow>('SELECT * FROM orders WHERE orderNo = ?', orderNo)
+  if (!order || order.oid !== oid) refuse('订单不存在')
+  return order
 }

@@ -28,6 +28,7 @@ export interface UserRow {
   school: string | null
   signature: string | null
   wechatNum: string | null
+  qqNum: string | null
   livingProvince: string | null
   livingCity: string | null
   homeProvince: string | null
@@ -38,6 +39,9 @@ export interface UserRow {
   petalForever: number
   vip: number
   freeHelloNum: number
+  cardNum: number
+  vipExpiresAt: number | null
+  vipFreeDay: string | null
   disabled: number
   demo: number
   lastActive: number | null

@@ -1,3 +1,4 @@
+import { answerGreetings } from './greetings'
 import type { FastifyInstance } from 'fastify'
 import { startChatAnswers } from './chat-answers'
 
@@ -8,4 +9,6 @@ import { startChatAnswers } from './chat-answers'
 export function startDemoPeople(app: FastifyInstance) {
   if (!app.settings.demo) return
   startChatAnswers(app)
+  app.log.debug('demo people are on')
+  answerGreetings(app)
 }

@@ -16,6 +16,7 @@ export async function configRoutes(app: FastifyInstance) {
     msg: Msg.ok,
     ...businessConfig,
     indexType: app.settings.indexType,
+    paySandbox: app.settings.paySandbox ? 1 : 0,
   }))
 
   // the pickers that ask act only on code 0

@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { addAlbumPhotos } from '../db/album'
 import type { Db } from '../db/database'
 import { ownUploadOrThrow } from '../db/ownership'
+import { refreshRights } from '../db/rights'
 import { saveFirstProfile, userNameTaken, type UserRow } from '../db/users'
 import { ok, refuse } from '../http/envelope'
 import { currentUser, route } from '../http/route'
@@ -100,7 +101,7 @@ export async function userRoutes(app: FastifyInstance) {
   const { db } = app
 
   route(app, 'user/userInfo', { input: emptyInput, refusals: 'apiClient' }, (_input, req) =>
-    ok(toLoginUser(currentUser(req), app.now())),
+    ok(toLoginUser(refreshRights(db, currentUser(req).oid, app.now()), app.now())),
   )
 
   // the guide toasts the msg of a refused nickname and clears the field

@@ -9,6 +9,7 @@ import { DAY, HOUR, MINUTE } from '../time'
 import { seedEngagement } from './engagement'
 import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
+import { seedGuests } from './guests'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -200,6 +201,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     seedEngagement(db, { now, readyOid })
     seedGifts(db, { now, readyOid, peopleOids })
     seedMessaging(db, { now, readyOid, peopleOids })
+    seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })
     return { readyOid, peopleOids }
   })
 }
