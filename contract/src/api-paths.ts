@@ -2,6 +2,8 @@ import type { Envelope } from './envelope'
 import { authMethods, type AuthPaths } from './paths/auth'
 import { sessionMethods, type SessionPaths } from './paths/sessions'
 import { userMethods, type UserPaths } from './paths/user'
+import { momentMethods, type MomentPaths } from './paths/moments'
+import { tagMethods, type TagPaths } from './paths/tags'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -11,7 +13,7 @@ export type { SmsLoginForm } from './paths/auth'
  * `reply` overrides the envelope for the paths whose keys stand at the top level.
  * Each family keeps its paths and their methods in its own file under paths/.
  */
-export interface ApiPaths extends AuthPaths, UserPaths, SessionPaths {}
+export interface ApiPaths extends AuthPaths, UserPaths, SessionPaths, MomentPaths, TagPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -30,4 +32,6 @@ export const apiMethods = {
   ...authMethods,
   ...userMethods,
   ...sessionMethods,
+  ...momentMethods,
+  ...tagMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

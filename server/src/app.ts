@@ -20,6 +20,8 @@ import { configRoutes } from './routes/config'
 import { guestRoutes } from './routes/guest'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
+import { momentRoutes } from './routes/moment'
+import { tagRoutes } from './routes/tag'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
@@ -97,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, momentRoutes, tagRoutes]) {
         await api.register(routes)
       }
     },

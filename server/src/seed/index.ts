@@ -6,6 +6,7 @@ import { addNotice, ensureCommonSessions } from '../db/notices'
 import { randomInviteCode } from '../db/users'
 import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR, MINUTE } from '../time'
+import { seedMoments } from './moments'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -194,6 +195,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     addBottleMessage(db, theirs, thrower, TEXT, random.pick(chatLines), now - 40 * MINUTE)
     addNotice(db, readyOid, 'bottle', '你有一个漂流瓶收到了回复', '快去看看是谁捡到了你的漂流瓶吧。', now - 40 * MINUTE)
 
+    seedMoments(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, city: p.livingCity, province: p.livingProvince, gender: p.gender })) })
     return { readyOid, peopleOids }
   })
 }
