@@ -114,14 +114,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/assets/',
     index: false,
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl('/assets/')),
+    // pictures are drawn onto share posters, which a cross-origin picture without this header would taint
+    setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl('/assets/')).header('Access-Control-Allow-Origin', '*'),
   })
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/files/',
     index: false,
     decorateReply: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('Access-Control-Allow-Origin', '*'),
   })
   if (options.staticDir) {
     await app.register(fastifyStatic, {
