@@ -10,15 +10,17 @@ import { fileURLToPath } from 'node:url'
 import { appFirstLoad, pageFirstLoad } from './lib/first-load.mjs'
 import { CPU_SLOWDOWN, coldLoad, launchBrowser, median } from './lib/first-paint.mjs'
 import { serveStatic } from './lib/static-server.mjs'
+import { BARE_MOMENTS_CONFIG, momentFeedFigure } from './lib/moment-feed.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = join(root, 'app', 'dist')
 const BARE_DIST = join(root, 'bench', 'out', 'bare')
+const BARE_MOMENTS_DIST = join(root, 'bench', 'out', 'bare-moments')
 const RESULTS = join(root, 'bench', 'results.json')
 const ENTRY_PAGE_SOURCE = 'src/pages/preload/index.vue'
 const RUNS = 5
 const SHOWN = { app: '[data-page="pages/preload/index"] h1', bare: '#app .van-tabbar' }
-const BUDGET = { firstLoad: 1.3, firstPaint: 1.2 }
+const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5 }
 // with no token stored the start-up page goes on to the login page; only the launch settings are asked for
 const APP_API = { 'config/business': { code: 0, msg: '' } }
 
@@ -39,6 +41,7 @@ async function buildBare() {
   const started = Date.now()
   const { build } = await import('vite')
   await build({ configFile: join(root, 'bench', 'bare', 'vite.config.mjs') })
+  await build({ configFile: BARE_MOMENTS_CONFIG(root) })
   console.log(`built bare page (${Date.now() - started} ms)`)
 }
 
@@ -111,6 +114,11 @@ function print(results, perFile) {
   console.log(`  app   ${ms(shown.appMs)}   runs ${shown.runs.app.join(', ')}`)
   console.log(`  bare  ${ms(shown.bareMs)}   runs ${shown.runs.bare.join(', ')}`)
   console.log(`  ratio ${shown.ratio}`)
+  const feed = results.momentFeed
+  console.log(`\nmoments tab: page 20 appended to 285 and a like tap, median of 3, ${CPU_SLOWDOWN}x CPU slowdown`)
+  console.log(`  script  app ${ms(feed.script.app)}   bare ${ms(feed.script.bare)}   ratio ${feed.script.ratio}  ${verdict(feed.script.withinBudget, feed.script.budget)}`)
+  console.log(`  JS heap with 300 moments  app ${kb(feed.heap.app)}   bare ${kb(feed.heap.bare)}   ratio ${feed.heap.ratio}  ${verdict(feed.heap.withinBudget, feed.heap.budget)}`)
+  console.log(`  JS heap growth, page 1 to 300 moments  app ${kb(feed.heapGrowth.app)}   bare ${kb(feed.heapGrowth.bare)}   ratio ${feed.heapGrowth.ratio}`)
   console.log(`\nwritten to ${RESULTS}`)
 }
 
@@ -121,6 +129,7 @@ async function main() {
   const load = firstLoadFigure()
   results.firstLoad = load.figure
   results.firstPaint = await firstPaintFigure()
+  results.momentFeed = await momentFeedFigure({ appDist: APP_DIST, bareDist: BARE_MOMENTS_DIST, budget: BUDGET.momentFeed })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)
 }

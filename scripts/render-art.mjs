@@ -2,9 +2,10 @@
 // Renders the SVG sources under art/ to the PNG pictures the pages name.
 //   art/app/<path>.svg     -> app/public/<path>.png
 //   art/server/<path>.svg  -> server/assets/<path>.png
+//   art/<kind>/<path>.webm.html -> <path>.webm, recorded from the page's canvas (window.__recording: base64)
 // Usage: node scripts/render-art.mjs [substring filter]
 // The PNGs are committed; run this only after changing a source.
-import { readdirSync, mkdirSync, readFileSync } from 'node:fs'
+import { readdirSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from './chromium.mjs'
@@ -15,7 +16,7 @@ const filter = process.argv[2] ?? ''
 
 function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
-    d.isDirectory() ? walk(join(dir, d.name)) : d.name.endsWith('.svg') ? [join(dir, d.name)] : [],
+    d.isDirectory() ? walk(join(dir, d.name)) : d.name.endsWith('.svg') || d.name.endsWith('.webm.html') ? [join(dir, d.name)] : [],
   )
 }
 
@@ -33,6 +34,16 @@ for (const [kind, outDir] of Object.entries(targets)) {
   for (const file of files) {
     const rel = relative(srcDir, file)
     if (filter && !rel.includes(filter)) continue
+    if (file.endsWith('.webm.html')) {
+      const out = join(outDir, rel.replace(/\.html$/, ''))
+      await page.setViewportSize({ width: 480, height: 270 })
+      await page.setContent(readFileSync(file, 'utf8'))
+      const base64 = await page.evaluate(() => window.__recording)
+      mkdirSync(dirname(out), { recursive: true })
+      writeFileSync(out, Buffer.from(base64, 'base64'))
+      count++
+      continue
+    }
     const svg = readFileSync(file, 'utf8')
     const w = Number(/\bwidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1] ?? 100)
     const h = Number(/\bheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1] ?? 100)

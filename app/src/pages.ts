@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { APP_NAME } from './app-config'
 import type { Navigator, PageRoute } from './platform/navigation'
+import { loadPullRefresh } from './components/shell/pull-refresh'
 
 type Bar = 'own' | 'standard'
 /** [path, title, bar, tab index or pull-down flag] */
@@ -107,7 +108,9 @@ export const pageTable: readonly PageRoute[] = rows.map((row: Row) => {
   const [path, title, bar, extra = {}] = row
   const key = `./${path}.vue`
   const eager = entry[key]
-  const file = files[key]
+  const found = files[key]
+  // a page that pulls to refresh is set up inside the control, which must be there first
+  const file = found !== undefined && extra.pullDown ? () => Promise.all([found(), loadPullRefresh()]).then(([m]) => m) : found
   return {
     path,
     title,

@@ -57,7 +57,10 @@ export function serveStatic(root, { api = {} } = {}) {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
       if (path.startsWith('/api/')) {
         const key = path.slice('/api/'.length)
-        return key in api ? json(res, 200, api[key]) : json(res, 404, { code: 404, msg: 'not found' })
+        if (!(key in api)) return json(res, 404, { code: 404, msg: 'not found' })
+        // a function answers from the query, for paged lists
+        const answer = api[key]
+        return json(res, 200, typeof answer === 'function' ? answer(new URL(req.url ?? '/', 'http://localhost').searchParams) : answer)
       }
       let file = normalize(join(root, path))
       if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return json(res, 403, { code: 403, msg: 'forbidden' })

@@ -7,6 +7,8 @@ import { sessionMethods, type SessionPaths } from './paths/sessions'
 import { userMethods, type UserPaths } from './paths/user'
 import { guestMethods, type GuestPaths } from './paths/guest'
 import { payMethods, type PayPaths } from './paths/pay'
+import { momentMethods, type MomentPaths } from './paths/moments'
+import { tagMethods, type TagPaths } from './paths/tags'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -25,7 +27,9 @@ export interface ApiPaths
     GiftPaths,
     ImPaths,
     GuestPaths,
-    PayPaths {}
+    PayPaths,
+    MomentPaths,
+    TagPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -49,4 +53,6 @@ export const apiMethods = {
   ...imMethods,
   ...guestMethods,
   ...payMethods,
+  ...momentMethods,
+  ...tagMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -31,6 +31,8 @@ import { sandboxRoutes } from './sandbox/pay'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
 import { signRoutes } from './routes/sign'
+import { momentRoutes } from './routes/moment'
+import { tagRoutes } from './routes/tag'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import type { AppEvents, Settings } from './settings'
@@ -146,7 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes]) {
         await api.register(routes)
       }
       await api.register(giftRoutes)
@@ -163,7 +165,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/assets/',
     index: false,
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl('/assets/')),
+    // pictures are drawn onto share posters, which a cross-origin picture without this header would taint
+    setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl('/assets/')).header('Access-Control-Allow-Origin', '*'),
   })
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -171,7 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
     decorateReply: false,
     setHeaders: (reply, path) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('X-Content-Type-Options', 'nosniff').header('Access-Control-Allow-Origin', '*')
       const audioType = audioTypes[extname(path)]
       if (audioType) reply.header('Content-Type', audioType)
     },

@@ -13,11 +13,16 @@ import {
   friendOrThrow,
   greetingToMeOrThrow,
   noticeOrThrow,
+  ownAlbumPhotoOrThrow,
+  ownCommentOrThrow,
+  ownMomentOrThrow,
   ownOrderOrThrow,
   ownUploadOrThrow,
   userMissionOrThrow,
 } from '../src/db/ownership'
 import { createOrder } from '../src/db/orders'
+import { addAlbumPhotos } from '../src/db/album'
+import { addComment, addMoment } from '../src/db/moments'
 import { ApiError } from '../src/http/envelope'
 import { formatDay } from '../src/time'
 import { START, startService, type TestService, type TestUser } from './helpers'
@@ -127,6 +132,40 @@ const families: Record<string, Family<unknown>> = {
     reach: (oid, orderNo) => ownOrderOrThrow(svc.app.db, oid, orderNo),
     refusal: '订单不存在',
   }),
+  moment: family({
+    make: (owner) => momentOf(owner.oid),
+    unknown: 987654,
+    reach: (oid, id) => ownMomentOrThrow(svc.app.db, oid, id),
+    refusal: '动态不存在',
+  }),
+  comment: family({
+    make: (owner, friend) => {
+      const momentId = momentOf(friend.oid)
+      return addComment(svc.app.db, { momentId, pid: 0, oid: owner.oid, beReplyOid: null, content: '好看' }, START)
+    },
+    unknown: 987654,
+    reach: (oid, id) => {
+      const row = svc.app.db.one<{ momentId: number }>('SELECT momentId FROM moment_comments WHERE commentId = ?', id)
+      return ownCommentOrThrow(svc.app.db, oid, row?.momentId ?? 1, id)
+    },
+    refusal: '评论不存在',
+  }),
+  'album picture': family({
+    make: async (owner) => {
+      const url = await owner.upload()
+      const mediaName = url.slice('/files/'.length)
+      addAlbumPhotos(svc.app.db, owner.oid, [{ url, mediaName }], START)
+      return mediaName
+    },
+    unknown: '0123abcd0123abcd0123abcd0123abcd.png',
+    reach: (oid, name) => ownAlbumPhotoOrThrow(svc.app.db, oid, name),
+    refusal: '图片不存在',
+  }),
+}
+
+function momentOf(oid: number): number {
+  const m = { themeId: 1, provinceName: '广东', city: '深圳', date: '', content: '', mediaType: 1, isSign: 0, anonymous: 0, privacy: 0 }
+  return addMoment(svc.app.db, { oid, ...m, media: ['/assets/moment/sea_wide.png'], topicIds: [], tagIds: [] }, START)
 }
 
 describe.each(Object.entries(families))('the ownership of a %s', (_name, family) => {

@@ -95,3 +95,19 @@ describe('API replies', () => {
     expect(reply.headers['content-encoding']).toBeUndefined()
   })
 })
+
+describe('pictures for the drawing surface', () => {
+  it('lets pages of any origin draw the service pictures and stored files', async () => {
+    const svc = await startService()
+    try {
+      const reply = await svc.app.inject({ method: 'GET', url: '/assets/no-data.png' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['access-control-allow-origin']).toBe('*')
+      const user = svc.user()
+      const file = await svc.app.inject({ method: 'GET', url: await user.upload() })
+      expect(file.headers['access-control-allow-origin']).toBe('*')
+    } finally {
+      await svc.close()
+    }
+  })
+})

@@ -21,3 +21,7 @@ export function addAlbumPhotos(db: Db, oid: number, photos: { url: string; media
 export function listAlbumPhotos(db: Db, oid: number): AlbumPhotoRow[] {
   return db.all<AlbumPhotoRow>('SELECT * FROM album_photos WHERE oid = ? ORDER BY id', oid)
 }
+
+export function removeAlbumPhoto(db: Db, id: number) {
+  db.run('DELETE FROM album_photos WHERE id = ?', id)
+}

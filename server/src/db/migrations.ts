@@ -485,4 +485,107 @@ export const migrations: Migration[] = [
   );
   `,
   },
+  {
+    // moments with their pictures, topics, likes, sign-ups and comments; the tag catalogue and user tags.
+    // Likes, moments and comments keep the time they went away, so a list paged from an anchor time sees
+    // the feed as it stood then.
+    id: 'moments',
+    sql: `
+  CREATE TABLE topics (
+    topicId INTEGER PRIMARY KEY AUTOINCREMENT,
+    topicTitle TEXT NOT NULL,
+    backgroundImage TEXT NOT NULL,
+    introduce TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE tag_groups (
+    groupId INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    groupId INTEGER NOT NULL REFERENCES tag_groups(groupId),
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE user_tags (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    tagId INTEGER NOT NULL REFERENCES tags(id),
+    created INTEGER NOT NULL,
+    PRIMARY KEY (oid, tagId)
+  );
+  CREATE TABLE moments (
+    momentId INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    themeId INTEGER NOT NULL,
+    provinceName TEXT NOT NULL,
+    city TEXT NOT NULL,
+    date TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    mediaType INTEGER NOT NULL DEFAULT 1,
+    isSign INTEGER NOT NULL DEFAULT 0,
+    anonymous INTEGER NOT NULL DEFAULT 0,
+    privacy INTEGER NOT NULL DEFAULT 0,
+    -- 2 official
+    type INTEGER NOT NULL DEFAULT 1,
+    created INTEGER NOT NULL,
+    deletedAt INTEGER
+  );
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('moments', 300000);
+  CREATE INDEX moments_created ON moments (created, momentId);
+  CREATE INDEX moments_author ON moments (oid, created);
+  CREATE INDEX moments_city ON moments (city, created);
+  CREATE TABLE moment_media (
+    momentId INTEGER NOT NULL REFERENCES moments(momentId),
+    sort INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    PRIMARY KEY (momentId, sort)
+  );
+  CREATE TABLE moment_topics (
+    momentId INTEGER NOT NULL REFERENCES moments(momentId),
+    topicId INTEGER NOT NULL REFERENCES topics(topicId),
+    PRIMARY KEY (momentId, topicId)
+  );
+  CREATE INDEX moment_topics_topic ON moment_topics (topicId, momentId);
+  CREATE TABLE moment_tags (
+    momentId INTEGER NOT NULL REFERENCES moments(momentId),
+    tagId INTEGER NOT NULL REFERENCES tags(id),
+    PRIMARY KEY (momentId, tagId)
+  );
+  CREATE TABLE moment_likes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    momentId INTEGER NOT NULL REFERENCES moments(momentId),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    created INTEGER NOT NULL,
+    removedAt INTEGER
+  );
+  CREATE INDEX moment_likes_moment ON moment_likes (momentId, created);
+  CREATE UNIQUE INDEX moment_likes_current ON moment_likes (momentId, oid) WHERE removedAt IS NULL;
+  CREATE TABLE moment_signs (
+    momentId INTEGER NOT NULL REFERENCES moments(momentId),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    created INTEGER NOT NULL,
+    PRIMARY KEY (momentId, oid)
+  );
+  CREATE TABLE moment_reports (
+    momentId INTEGER NOT NULL REFERENCES moments(momentId),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    created INTEGER NOT NULL,
+    PRIMARY KEY (momentId, oid)
+  );
+  CREATE TABLE moment_comments (
+    commentId INTEGER PRIMARY KEY AUTOINCREMENT,
+    momentId INTEGER NOT NULL REFERENCES moments(momentId),
+    -- 0 a top-level comment
+    pid INTEGER NOT NULL DEFAULT 0,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    beReplyOid INTEGER REFERENCES users(oid),
+    content TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    deletedAt INTEGER
+  );
+  CREATE INDEX moment_comments_moment ON moment_comments (momentId, pid, created);
+  `,
+  },
 ]

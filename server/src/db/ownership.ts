@@ -1,6 +1,8 @@
 import { refuse } from '../http/envelope'
 import type { Db } from './database'
+import type { AlbumPhotoRow } from './album'
 import type { HelloRow } from './hellos'
+import { liveComment, liveMoment, type CommentRow, type MomentRow } from './moments'
 import type { OrderRow } from './orders'
 import { findUpload, storedNameOf, type UploadKind, type UploadRow } from './uploads'
 
@@ -153,4 +155,23 @@ export function ownOrderOrThrow(db: Db, oid: number, orderNo: string): OrderRow 
   const order = db.one<OrderRow>('SELECT * FROM orders WHERE orderNo = ?', orderNo)
   if (!order || order.oid !== oid) refuse('订单不存在')
   return order
+}
+
+/** A live moment the caller wrote. */
+export function ownMomentOrThrow(db: Db, oid: number, momentId: number): MomentRow {
+  const moment = liveMoment(db, momentId)
+  if (!moment || moment.oid !== oid) refuse('动态不存在')
+  return moment
+}
+
+/** A live comment or reply the caller wrote, on the moment named with it. */
+export function ownCommentOrThrow(db: Db, oid: number, momentId: number, commentId: number): CommentRow {
+  const comment = liveComment(db, commentId)
+  if (!comment || comment.oid !== oid || comment.momentId !== momentId) refuse('评论不存在')
+  return comment
+}
+
+/** One of the caller's album pictures, found by its stored name only. */
+export function ownAlbumPhotoOrThrow(db: Db, oid: number, mediaName: string): AlbumPhotoRow {
+  return db.one<AlbumPhotoRow>('SELECT * FROM album_photos WHERE oid = ? AND mediaName = ?', oid, mediaName) ?? refuse('图片不存在')
 }

@@ -10,6 +10,7 @@ import { seedEngagement } from './engagement'
 import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
 import { seedGuests } from './guests'
+import { seedMoments } from './moments'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -202,6 +203,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     seedGifts(db, { now, readyOid, peopleOids })
     seedMessaging(db, { now, readyOid, peopleOids })
     seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })
+    seedMoments(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, city: p.livingCity, province: p.livingProvince, gender: p.gender })) })
     return { readyOid, peopleOids }
   })
 }
