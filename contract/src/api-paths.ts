@@ -9,6 +9,7 @@ import { guestMethods, type GuestPaths } from './paths/guest'
 import { payMethods, type PayPaths } from './paths/pay'
 import { momentMethods, type MomentPaths } from './paths/moments'
 import { tagMethods, type TagPaths } from './paths/tags'
+import { activityMethods, type ActivityPaths } from './paths/activity'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -29,7 +30,8 @@ export interface ApiPaths
     GuestPaths,
     PayPaths,
     MomentPaths,
-    TagPaths {}
+    TagPaths,
+    ActivityPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -39,6 +41,29 @@ export type ApiResult<P extends ApiPath> = ApiPaths[P]['result']
 export type ApiReply<P extends ApiPath> = ApiPaths[P] extends { reply: infer R }
   ? R
   : Envelope<ApiPaths[P]['result']>
+
+/**
+ * A path is named by its route pattern ('offline/activity/detail/:id'); a client calls its address, each
+ * `:name` segment filled with a number ('offline/activity/detail/7'). Paths without one are their own address.
+ */
+export type PathAddress<P extends string> = P extends `${infer Head}:${string}/${infer Tail}`
+  ? `${Head}${number}/${PathAddress<Tail>}`
+  : P extends `${infer Head}:${string}`
+    ? `${Head}${number}`
+    : P
+/** The values a pattern's `:name` segments carry, as the service reads them. */
+export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Tail}`
+  ? { [K in Name]: number } & PathParams<Tail>
+  : P extends `${string}:${infer Name}`
+    ? { [K in Name]: number }
+    : unknown
+export type ApiAddress = PathAddress<ApiPath>
+export type GetAddress = PathAddress<GetPath>
+export type PostAddress = PathAddress<PostPath>
+/** The path (pattern) an address belongs to. */
+export type PathOf<A extends string> = { [P in ApiPath]: A extends PathAddress<P> ? P : never }[ApiPath]
+/** What a route reads: the body or query, and the values in the address. */
+export type ApiInput<P extends ApiPath> = ApiBody<P> & PathParams<P>
 
 /** Paths that answer without a token. */
 export const publicPaths = ['sms/send', 'auth/smsLogin', 'auth/logout', 'config/business'] as const satisfies readonly ApiPath[]
@@ -55,4 +80,5 @@ export const apiMethods = {
   ...payMethods,
   ...momentMethods,
   ...tagMethods,
+  ...activityMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { ApiBody, ApiReply, GetPath, PostPath } from '@chengyu/contract'
+import type { ApiBody, ApiReply, GetAddress, PathOf, PostAddress } from '@chengyu/contract'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app'
 import { issueToken } from '../src/db/tokens'
@@ -12,8 +12,8 @@ import { ensureCommonSessions } from '../src/db/notices'
 export const START = new Date(2025, 2, 10, 10, 0, 0).getTime()
 
 export interface Client {
-  get<P extends GetPath>(path: P, query?: ApiBody<P>): Promise<ApiReply<P>>
-  post<P extends PostPath>(path: P, body?: ApiBody<P> | Record<string, unknown>): Promise<ApiReply<P>>
+  get<A extends GetAddress>(path: A, query?: ApiBody<PathOf<A>>): Promise<ApiReply<PathOf<A>>>
+  post<A extends PostAddress>(path: A, body?: ApiBody<PathOf<A>> | Record<string, unknown>): Promise<ApiReply<PathOf<A>>>
 }
 
 export interface TestUser {

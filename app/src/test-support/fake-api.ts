@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { ApiBody, ApiPath, ApiReply } from '@chengyu/contract'
+import type { ApiAddress, ApiBody, ApiPath, ApiReply, PathOf } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
 import { installPlatform, type Http, type HttpReply, type UploadResult } from '@/platform'
 
@@ -46,8 +46,9 @@ export function fakeApi() {
     http,
     calls,
     /** Calls to one path, in order. */
-    callsTo: (path: ApiPath) => calls.filter((c) => c.path === path),
-    on<P extends ApiPath>(path: P, handler: Handler<P> | FakeAnswer<P>) {
+    callsTo: (path: ApiAddress) => calls.filter((c) => c.path === path),
+    /** Answers one address; a path with an id in it is answered per id ('offline/activity/detail/7'). */
+    on<A extends ApiAddress>(path: A, handler: Handler<PathOf<A>> | FakeAnswer<PathOf<A>>) {
       handlers.set(path, (typeof handler === 'function' ? handler : () => handler) as Handler<ApiPath>)
       return this
     },

@@ -1,4 +1,4 @@
-import type { ApiBody, ApiReply, GetPath, PostPath } from '@chengyu/contract'
+import type { ApiBody, ApiReply, GetAddress, PathOf, PostAddress } from '@chengyu/contract'
 import { ReplyCode } from '@chengyu/contract'
 import { AppConfig, HTTP_TIMEOUT } from '@/app-config'
 import { navigation } from '@/nav'
@@ -76,11 +76,12 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
 }
 
 export const api = {
-  get<P extends GetPath>(path: P, params?: ApiBody<P>, options: CallOptions = {}): Promise<ApiReply<P>> {
-    return request<ApiReply<P>>({ url: path, method: 'GET', data: (params ?? {}) as Record<string, unknown>, ...options })
+  /** `path` is an address: a path with an id in it is called as 'offline/activity/detail/7'. */
+  get<A extends GetAddress>(path: A, params?: ApiBody<PathOf<A>>, options: CallOptions = {}): Promise<ApiReply<PathOf<A>>> {
+    return request<ApiReply<PathOf<A>>>({ url: path, method: 'GET', data: (params ?? {}) as Record<string, unknown>, ...options })
   },
-  post<P extends PostPath>(path: P, body?: ApiBody<P>, options: CallOptions = {}): Promise<ApiReply<P>> {
-    return request<ApiReply<P>>({ url: path, method: 'POST', data: (body ?? {}) as Record<string, unknown>, ...options })
+  post<A extends PostAddress>(path: A, body?: ApiBody<PathOf<A>>, options: CallOptions = {}): Promise<ApiReply<PathOf<A>>> {
+    return request<ApiReply<PathOf<A>>>({ url: path, method: 'POST', data: (body ?? {}) as Record<string, unknown>, ...options })
   },
   request,
 }

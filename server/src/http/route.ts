@@ -1,4 +1,4 @@
-import { apiMethods, publicPaths, type ApiBody, type ApiPath, type ApiReply } from '@chengyu/contract'
+import { apiMethods, publicPaths, type ApiInput, type ApiPath, type ApiReply } from '@chengyu/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { UserRow } from '../db/users'
@@ -14,13 +14,13 @@ export type Reply<P extends ApiPath> = ApiReply<P> | Bare
  * round: the handler reads only what the client really sends, so renaming or retyping a field in
  * the contract fails to compile here instead of quietly reading undefined.
  */
-export type InputSchema<P extends ApiPath> = z.ZodType<Partial<ApiBody<P>>>
+export type InputSchema<P extends ApiPath> = z.ZodType<Partial<ApiInput<P>>>
 
 /** Rejects, at compile time, an output key the client's record does not have. */
 type OnlyBodyKeys<P extends ApiPath, S extends z.ZodType> =
-  Exclude<keyof z.output<S>, keyof ApiBody<P>> extends never
+  Exclude<keyof z.output<S>, keyof ApiInput<P>> extends never
     ? unknown
-    : { 'keys the client does not send': Exclude<keyof z.output<S>, keyof ApiBody<P>> }
+    : { 'keys the client does not send': Exclude<keyof z.output<S>, keyof ApiInput<P>> }
 
 export interface RouteOptions<P extends ApiPath, S extends InputSchema<P>> {
   input: S & OnlyBodyKeys<P, S>
@@ -37,8 +37,8 @@ const open = new Set<string>(publicPaths)
 
 /**
  * Registers one API path with the method the contract gives it. The query of a GET or the JSON
- * body of a POST is parsed by `input` before the handler runs (unknown keys are dropped), and the
- * reply is checked against the path's result type.
+ * body of a POST, with the values of the path's `:name` segments, is parsed by `input` before the
+ * handler runs (unknown keys are dropped), and the reply is checked against the path's result type.
  */
 export function route<P extends ApiPath, S extends InputSchema<P>>(
   app: FastifyInstance,
@@ -51,7 +51,12 @@ export function route<P extends ApiPath, S extends InputSchema<P>>(
     method: apiMethods[path],
     url: `/${path}`,
     config: { public: open.has(path), refusals: options.refusals },
-    handler: async (req) => handler(parse(schema, req.method === 'GET' ? req.query : req.body), req),
+    handler: async (req) => {
+      const sent = (req.method === 'GET' ? req.query : req.body) ?? {}
+      // the address's own values win over a body key of the same name
+      const input = path.includes(':') && typeof sent === 'object' ? { ...sent, ...(req.params as object) } : sent
+      return handler(parse(schema, input), req)
+    },
   })
 }
 
