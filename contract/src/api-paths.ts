@@ -1,4 +1,5 @@
 import type { Envelope } from './envelope'
+import type { Empty } from './paths/common'
 import { authMethods, type AuthPaths } from './paths/auth'
 import { engagementMethods, type EngagementPaths } from './paths/engagement'
 import { giftMethods, type GiftPaths } from './paths/gift'
@@ -63,7 +64,8 @@ export type PostAddress = PathAddress<PostPath>
 /** The path (pattern) an address belongs to. */
 export type PathOf<A extends string> = { [P in ApiPath]: A extends PathAddress<P> ? P : never }[ApiPath]
 /** What a route reads: the body or query, and the values in the address. */
-export type ApiInput<P extends ApiPath> = ApiBody<P> & PathParams<P>
+export type ApiInput<P extends ApiPath> =
+  PathParams<P> extends Record<string, number> ? (ApiBody<P> extends Empty ? PathParams<P> : ApiBody<P> & PathParams<P>) : ApiBody<P>
 
 /** Paths that answer without a token. */
 export const publicPaths = ['sms/send', 'auth/smsLogin', 'auth/logout', 'config/business'] as const satisfies readonly ApiPath[]

@@ -26,6 +26,7 @@ import { giftRoutes } from './routes/gift'
 import { guestRoutes } from './routes/guest'
 import { inviteRoutes } from './routes/invite'
 import { imRoutes } from './routes/im'
+import { offlineRoutes } from './routes/offline'
 import { payRoutes } from './routes/pay'
 import { sandboxRoutes } from './sandbox/pay'
 import { messageRoutes } from './routes/message'
@@ -148,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes]) {
         await api.register(routes)
       }
       await api.register(giftRoutes)

@@ -17,11 +17,13 @@ import {
   ownCommentOrThrow,
   ownMomentOrThrow,
   ownOrderOrThrow,
+  ownSignUpOrThrow,
   ownUploadOrThrow,
   userMissionOrThrow,
 } from '../src/db/ownership'
 import { createOrder } from '../src/db/orders'
 import { addAlbumPhotos } from '../src/db/album'
+import { addActivity } from '../src/db/activities'
 import { addComment, addMoment } from '../src/db/moments'
 import { ApiError } from '../src/http/envelope'
 import { formatDay } from '../src/time'
@@ -160,6 +162,24 @@ const families: Record<string, Family<unknown>> = {
     unknown: '0123abcd0123abcd0123abcd0123abcd.png',
     reach: (oid, name) => ownAlbumPhotoOrThrow(svc.app.db, oid, name),
     refusal: '图片不存在',
+  }),
+  'activity sign-up': family({
+    make: (owner, friend) => {
+      const times = { startTime: START + 9e7, endTime: START + 1e8, joinEndTime: START + 8e7, earlyEndTime: START }
+      const pictures = { urlCover: '/c.png', urlList: '/c.png', urlMain: '/m.png', officialImage: '/o.png' }
+      const places = { manNumber: 5, womanNumber: 5, totalNumber: 10 }
+      const prices = { manAmountFen: 100, womanAmountFen: 100, manEarlyAmountFen: 100, womanEarlyAmountFen: 100 }
+      const id = addActivity(
+        svc.app.db,
+        { activityName: '活动', city: '深圳', addressTitle: '某处', latitude: '22.5', longitude: '114', officialOid: friend.oid, ...times, ...pictures, ...places, ...prices },
+        START,
+      )
+      svc.app.db.run('INSERT INTO activity_signups (activityId, oid, gender, joinStatus, created, updated) VALUES (?, ?, 1, 1, ?, ?)', id, owner.oid, START, START)
+      return id
+    },
+    unknown: 987654,
+    reach: (oid, id) => ownSignUpOrThrow(svc.app.db, oid, id),
+    refusal: '您未报名该活动',
   }),
 }
 

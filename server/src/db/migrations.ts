@@ -588,4 +588,52 @@ export const migrations: Migration[] = [
   CREATE INDEX moment_comments_moment ON moment_comments (momentId, pid, created);
   `,
   },
+  {
+    // offline activities and their sign-ups; money in fen, times in epoch milliseconds
+    id: 'offline-activities',
+    sql: `
+  CREATE TABLE activities (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    activityName TEXT NOT NULL,
+    urlCover TEXT NOT NULL,
+    urlList TEXT NOT NULL,
+    urlMain TEXT NOT NULL,
+    startTime INTEGER NOT NULL,
+    endTime INTEGER NOT NULL,
+    joinEndTime INTEGER NOT NULL,
+    earlyEndTime INTEGER NOT NULL,
+    city TEXT NOT NULL,
+    addressTitle TEXT NOT NULL,
+    latitude TEXT NOT NULL,
+    longitude TEXT NOT NULL,
+    manNumber INTEGER NOT NULL,
+    womanNumber INTEGER NOT NULL,
+    totalNumber INTEGER NOT NULL,
+    manAmountFen INTEGER NOT NULL,
+    womanAmountFen INTEGER NOT NULL,
+    manEarlyAmountFen INTEGER NOT NULL,
+    womanEarlyAmountFen INTEGER NOT NULL,
+    -- 0 called off or closed by the organiser; one past its endTime reads as over too
+    activityStatus INTEGER NOT NULL DEFAULT 1,
+    officialOid INTEGER NOT NULL REFERENCES users(oid),
+    officialImage TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX activities_city ON activities (city, startTime);
+
+  -- one row per activity and person: 0 a place held while its order waits (read with the order), 1 paid,
+  -- 2 withdrawal under review
+  CREATE TABLE activity_signups (
+    activityId INTEGER NOT NULL REFERENCES activities(id),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    gender INTEGER NOT NULL,
+    joinStatus INTEGER NOT NULL,
+    orderNo TEXT REFERENCES orders(orderNo),
+    created INTEGER NOT NULL,
+    updated INTEGER NOT NULL,
+    PRIMARY KEY (activityId, oid)
+  );
+  CREATE INDEX activity_signups_oid ON activity_signups (oid, joinStatus);
+  `,
+  },
 ]

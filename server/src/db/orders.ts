@@ -6,11 +6,14 @@ import { cardPacks, coinPacks, vipPlans } from '../reference/prices'
 import { DAY, MINUTE, formatDay } from '../time'
 import type { Db } from './database'
 import { creditInviterForPurchase } from './invitations'
+import { advanceMission } from './missions'
 
 /** A waiting order closes after this long. */
 export const ORDER_LIFETIME = 15 * MINUTE
 /** Orders for coins carry no business type of their own on the wire; stored with this one. */
 export const COIN_BUSINESS = 2
+/** An activity sign-up; its `optionId` is the activity. */
+export const ACTIVITY_BUSINESS = 3
 
 export interface OrderRow {
   orderNo: string
@@ -98,6 +101,17 @@ function grant(db: Db, order: OrderRow, now: number) {
   } else if (order.businessType === BusinessType.chatCard) {
     const pack = cardPacks.find((p) => p.id === order.optionId)!
     db.run('UPDATE users SET cardNum = cardNum + ? WHERE oid = ?', pack.chatNum, order.oid)
+  } else if (order.businessType === ACTIVITY_BUSINESS) {
+    // the place the order held becomes a paid sign-up; a place given up for a newer order refuses the old one
+    const moved = db.run(
+      'UPDATE activity_signups SET joinStatus = 1, updated = ? WHERE activityId = ? AND oid = ? AND orderNo = ? AND joinStatus = 0',
+      now,
+      order.optionId,
+      order.oid,
+      order.orderNo,
+    )
+    if (moved.changes !== 1) refuse('报名已失效')
+    advanceMission(db, order.oid, 'activity', now)
   } else {
     const pack = coinPacks.find((p) => p.id === order.optionId)!
     db.run('UPDATE users SET petalForever = petalForever + ? WHERE oid = ?', pack.amount, order.oid)

@@ -1,5 +1,6 @@
 import { refuse } from '../http/envelope'
 import type { Db } from './database'
+import type { ActivityRow, SignUpRow } from './activities'
 import type { AlbumPhotoRow } from './album'
 import type { HelloRow } from './hellos'
 import { liveComment, liveMoment, type CommentRow, type MomentRow } from './moments'
@@ -174,4 +175,17 @@ export function ownCommentOrThrow(db: Db, oid: number, momentId: number, comment
 /** One of the caller's album pictures, found by its stored name only. */
 export function ownAlbumPhotoOrThrow(db: Db, oid: number, mediaName: string): AlbumPhotoRow {
   return db.one<AlbumPhotoRow>('SELECT * FROM album_photos WHERE oid = ? AND mediaName = ?', oid, mediaName) ?? refuse('图片不存在')
+}
+
+/** An activity: public records, so only an unknown id is refused. */
+export function activityOrThrow(db: Db, id: number): ActivityRow {
+  return db.one<ActivityRow>('SELECT * FROM activities WHERE id = ?', id) ?? refuse('活动不存在')
+}
+
+/** The caller's own sign-up of an activity, paid or under a withdrawal review. */
+export function ownSignUpOrThrow(db: Db, oid: number, activityId: number): SignUpRow {
+  return (
+    db.one<SignUpRow>('SELECT * FROM activity_signups WHERE activityId = ? AND oid = ? AND joinStatus IN (1, 2)', activityId, oid) ??
+    refuse('您未报名该活动')
+  )
 }

@@ -2,7 +2,7 @@ import { BusinessType, OrderStatus, type OrderResult } from '@chengyu/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { accountOf } from '../db/accounts'
-import { COIN_BUSINESS, cancelOrder, createOrder, orderStatus, orderStatusText, wxPrePayResult, type NewOrder } from '../db/orders'
+import { COIN_BUSINESS, cancelOrder, createOrder, orderStatus, orderStatusText, wxPrePayResult, type NewOrder, type OrderRow } from '../db/orders'
 import { ownOrderOrThrow } from '../db/ownership'
 import { ok, refuse } from '../http/envelope'
 import { currentUser, route } from '../http/route'
@@ -23,16 +23,20 @@ function checkAmount(sent: number, priceFen: number) {
   if (!Number.isFinite(sent) || Math.abs(sent * 100 - priceFen) > 0.5) refuse(PRICE_CHANGED)
 }
 
+/** What an order request answers: the order, WeChat Pay's parameters and, with the sandbox on, its pay link. */
+export function orderResult(app: FastifyInstance, req: FastifyRequest, row: OrderRow, now: number): OrderResult {
+  const result: OrderResult = { orderNo: row.orderNo, wxPrePayResult: wxPrePayResult(row, now, app.settings.paySignKey) }
+  if (row.paymentMethod === 'wxpay' || row.paymentMethod === 'alipay') result.paymentMethod = row.paymentMethod
+  if (app.settings.paySandbox) result.codeUrl = sandboxPayLink(req, row.prepayId)
+  return result
+}
+
 export async function payRoutes(app: FastifyInstance) {
   const { db } = app
 
   function placeOrder(req: FastifyRequest, order: Omit<NewOrder, 'oid'>): ReturnType<typeof ok<OrderResult>> {
     const now = app.now()
-    const row = createOrder(db, { ...order, oid: currentUser(req).oid }, now)
-    const result: OrderResult = { orderNo: row.orderNo, wxPrePayResult: wxPrePayResult(row, now, app.settings.paySignKey) }
-    if (order.paymentMethod === 'wxpay' || order.paymentMethod === 'alipay') result.paymentMethod = order.paymentMethod
-    if (app.settings.paySandbox) result.codeUrl = sandboxPayLink(req, row.prepayId)
-    return ok(result)
+    return ok(orderResult(app, req, createOrder(db, { ...order, oid: currentUser(req).oid }, now), now))
   }
 
   route(app, 'vip/optionList', { input: emptyInput, refusals: 'apiClient' }, () =>
