@@ -1,8 +1,14 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEFAULT_ASSETS_DIR } from '../src/app'
+import { engagementCards } from '../src/db/engagement-notices'
 import { addActivity, type NewActivity } from '../src/db/activities'
 import { addActivityMission } from '../src/db/missions'
 import { ORDER_LIFETIME } from '../src/db/orders'
 import { newcomerMissions } from '../src/seed/engagement'
+import { seedDemo } from '../src/seed'
+import { issueToken } from '../src/db/tokens'
 import { HOUR, MINUTE } from '../src/time'
 import { START, startService, type TestService, type TestUser } from './helpers'
 
@@ -15,7 +21,7 @@ afterEach(() => svc.close())
 const verified = (gender: number) => ({
   gender,
   avatar: `/assets/avatar/${gender === 1 ? 'man' : 'woman'}_01.png`,
-  realNameStatus: 3,
+  realNameStatus: 3 as const,
   education: 4,
 })
 const man = () => svc.user(verified(1))
@@ -150,7 +156,7 @@ describe('joining', () => {
 
   it('refuses a caller the real-name rule stops', async () => {
     const id = activity()
-    const user = svc.user({ gender: 1, avatar: '/a.png', realNameStatus: 2, education: 4 })
+    const user = svc.user({ gender: 1, avatar: '/a.png', realNameStatus: 2 as const, education: 4 })
     expect(await join(user, id)).toMatchObject({ code: 1, msg: '您还未完成实名认证' })
   })
 
@@ -245,5 +251,35 @@ describe('withdrawing', () => {
     await join(user, id)
     svc.advance(MINUTE)
     expect(await user.api.post('offline/activity/exit', { activityId: id })).toMatchObject({ code: 1, msg: '您未报名该活动' })
+  })
+})
+
+describe('the demo activities', () => {
+  it('seed eight in the states the pages show, with the ready account joined in one and withdrawing from another', async () => {
+    const { db } = svc.app
+    db.run('DELETE FROM sign_prizes')
+    db.run('DELETE FROM activity_missions')
+    const { readyOid } = seedDemo(db, { now: START, people: 120 })
+    const api = svc.injectAs(issueToken(db, readyOid, START))
+    const first = await api.get('offline/activity/list', { pageNum: 1, pageSize: 5, city: '全部' })
+    const second = await api.get('offline/activity/list', { pageNum: 2, pageSize: 5, city: '全部' })
+    const all = [...first.result.records, ...second.result.records]
+    expect(all).toHaveLength(8)
+    const now = new Date(START)
+    const later = (t: string) => new Date(t.replace(' ', 'T')) > now
+    expect(all.filter((a) => a.activityStatus === 0)).toHaveLength(1)
+    expect(all.some((a) => later(a.earlyEndTime))).toBe(true)
+    expect(all.some((a) => !later(a.earlyEndTime) && later(a.joinEndTime) && a.manJoinNumber + a.womanJoinNumber < a.totalNumber)).toBe(true)
+    expect(all.some((a) => a.manJoinNumber >= a.manNumber && a.manJoinNumber + a.womanJoinNumber < a.totalNumber)).toBe(true)
+    expect(all.some((a) => a.manJoinNumber + a.womanJoinNumber >= a.totalNumber)).toBe(true)
+    expect(all.some((a) => a.activityStatus === 1 && !later(a.joinEndTime))).toBe(true)
+    expect(all.map((a) => a.joinStatus).sort()).toEqual([0, 0, 0, 0, 0, 0, 1, 2])
+    expect(new Set(all.map((a) => a.city))).toEqual(new Set(['深圳', '广州', '杭州', '北京']))
+    expect(all.every((a) => a.officialUserName === '橙屿活动官方')).toBe(true)
+    const pictures = all.flatMap((a) => [a.urlCover, a.urlMain, a.officialImage, a.officialAvatar, ...a.urlList.split(',')])
+    pictures.push(engagementCards.find((c) => c.title === '线下活动报名中')!.card.image)
+    for (const url of new Set(pictures)) expect(existsSync(join(DEFAULT_ASSETS_DIR, url.replace(/^\/assets\//, ''))), url).toBe(true)
+    const mine = await api.get('offline/activity/list/my', { pageNum: 1, pageSize: 5 })
+    expect(mine.result.records.map((a) => a.joinStatus).sort()).toEqual([1, 2])
   })
 })

@@ -10,7 +10,7 @@ export const engagementCards = [
   {
     title: '线下活动报名中',
     content: '同城线下交友活动火热报名中，名额有限，先到先得。',
-    card: { image: '', linkName: '查看活动', linkUrl: 'native:pages/offline/activity/index' },
+    card: { image: '/assets/notice/activity-card.png', linkName: '查看活动', linkUrl: 'native:pages/offline/activity/index' },
   },
 ] as const
 

@@ -6,6 +6,7 @@ import { addNotice, ensureCommonSessions } from '../db/notices'
 import { randomInviteCode } from '../db/users'
 import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR, MINUTE } from '../time'
+import { seedActivities } from './activities'
 import { seedEngagement } from './engagement'
 import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
@@ -200,6 +201,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     addNotice(db, readyOid, 'bottle', '你有一个漂流瓶收到了回复', '快去看看是谁捡到了你的漂流瓶吧。', now - 40 * MINUTE)
 
     seedEngagement(db, { now, readyOid })
+    seedActivities(db, { now, readyOid })
     seedGifts(db, { now, readyOid, peopleOids })
     seedMessaging(db, { now, readyOid, peopleOids })
     seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })
