@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join as joinPath } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_ASSETS_DIR } from '../src/app'
 import { engagementCards } from '../src/db/engagement-notices'
@@ -278,7 +278,7 @@ describe('the demo activities', () => {
     expect(all.every((a) => a.officialUserName === '橙屿活动官方')).toBe(true)
     const pictures = all.flatMap((a) => [a.urlCover, a.urlMain, a.officialImage, a.officialAvatar, ...a.urlList.split(',')])
     pictures.push(engagementCards.find((c) => c.title === '线下活动报名中')!.card.image)
-    for (const url of new Set(pictures)) expect(existsSync(join(DEFAULT_ASSETS_DIR, url.replace(/^\/assets\//, ''))), url).toBe(true)
+    for (const url of new Set(pictures)) expect(existsSync(joinPath(DEFAULT_ASSETS_DIR, url.replace(/^\/assets\//, ''))), url).toBe(true)
     const mine = await api.get('offline/activity/list/my', { pageNum: 1, pageSize: 5 })
     expect(mine.result.records.map((a) => a.joinStatus).sort()).toEqual([1, 2])
   })
