@@ -7,8 +7,10 @@ import { webHttp } from './http'
 import { createWebSocketClient } from './socket'
 import { webStorage } from './storage'
 import { webNetwork, webSystem } from './system'
-import type { Audio, Clipboard, Feedback, Http, KeyValueStorage, Location, Media, Network, Payment, QrCode, SocketClient, System, WeChat } from './types'
+import type { Audio, Clipboard, Feedback, Http, KeyValueStorage, Location, Media, Network, Payment, QrCode, SocketClient, System, Visibility, WeChat } from './types'
 import { webAudio } from './audio'
+import { webOpenMap } from './map'
+import { webVisibility } from './visibility'
 import { pendingLocation, pendingPayment, pendingWeChat } from './unavailable'
 
 export interface Platform {
@@ -19,6 +21,7 @@ export interface Platform {
   socket: SocketClient
   system: System
   network: Network
+  visibility: Visibility
   feedback: Feedback
   media: Media
   location: Location
@@ -52,9 +55,11 @@ export const platform: Platform = {
   socket: createWebSocketClient(),
   system: webSystem,
   network: webNetwork,
+  visibility: webVisibility,
   feedback: vantFeedback,
   media: webMedia,
-  location: pendingLocation,
+  // `openMap` is the web's own; `current` stays the stand-in until the location service arrives
+  location: { ...pendingLocation, openMap: webOpenMap },
   audio: webAudio,
   clipboard: webClipboard,
   qrcode: webQrCode,

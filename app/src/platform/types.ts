@@ -73,6 +73,12 @@ export interface System {
   info(): SystemInfo
 }
 
+export interface Visibility {
+  isVisible(): boolean
+  /** Calls `listener` when the app is hidden or shown again; returns the unsubscribe. */
+  onChange(listener: (visible: boolean) => void): () => void
+}
+
 export interface Network {
   isOnline(): boolean
   onChange(listener: (online: boolean) => void): () => void
