@@ -223,8 +223,9 @@ beforeAll(async () => {
 afterAll(() => svc.close())
 
 /** A user with a whole, verified profile, so handlers run past their first checks. */
+let callers = 0
 const caller = () =>
-  svc.user({ userName: `试${Math.random().toString(36).slice(2, 8)}`, gender: 2, birthday: '1998-05-20', age: 26, realNameStatus: 3, livingProvince: '广东', livingCity: '深圳' })
+  svc.user({ userName: `试${++callers}`, gender: 2, birthday: '1998-05-20', age: 26, realNameStatus: 3, livingProvince: '广东', livingCity: '深圳' })
 
 const paths = (Object.keys(apiMethods) as ApiPath[]).sort()
 
