@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCss } from './src/platform/rpx.ts'
 
@@ -59,9 +61,48 @@ function precompress(): Plugin {
   }
 }
 
+/** Files of public/ the shell needs without network, beside the entry page and its bundle files. */
+const SHELL_PUBLIC = ['manifest.webmanifest', 'favicon.png', 'static/icon/app-192.png', 'static/icon/app-512.png']
+
+/** The entry chunk's own files: its imports and styles, transitively; lazy pages are cached when first loaded. */
+function entryFiles(bundle: Rollup.OutputBundle): string[] {
+  const files = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (!chunk || files.has(name)) return
+    files.add(name)
+    if (chunk.type !== 'chunk') return
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset)
+    chunk.imports.forEach(visit)
+  }
+  for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName)
+  return [...files].sort()
+}
+
+/**
+ * Writes sw.js: the worker in service-worker.js with the shell's file list and a cache named by the
+ * build's hash in front, so each build installs its own cache and drops the one before.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const shell = ['index.html', ...SHELL_PUBLIC, ...entryFiles(bundle)]
+      const hash = createHash('sha256')
+      for (const name of Object.keys(bundle).sort()) hash.update(name + '\n')
+      for (const file of SHELL_PUBLIC) hash.update(readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url))))
+      const head = `const SHELL = ${JSON.stringify(shell)}\nconst CACHE = 'cy-shell-${hash.digest('hex').slice(0, 16)}'\n`
+      const source = readFileSync(fileURLToPath(new URL('./service-worker.js', import.meta.url)), 'utf8')
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: head + source })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

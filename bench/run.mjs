@@ -11,6 +11,7 @@ import { appFirstLoad, pageFirstLoad } from './lib/first-load.mjs'
 import { CPU_SLOWDOWN, coldLoad, launchBrowser, median } from './lib/first-paint.mjs'
 import { serveStatic } from './lib/static-server.mjs'
 import { BARE_MOMENTS_CONFIG, momentFeedFigure } from './lib/moment-feed.mjs'
+import { socketLoadFigure } from './lib/socket-load.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = join(root, 'app', 'dist')
@@ -130,6 +131,7 @@ async function main() {
   results.firstLoad = load.figure
   results.firstPaint = await firstPaintFigure()
   results.momentFeed = await momentFeedFigure({ appDist: APP_DIST, bareDist: BARE_MOMENTS_DIST, budget: BUDGET.momentFeed })
+  results.socketLoad = await socketLoadFigure({ root })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)
 }

@@ -73,6 +73,16 @@ export class Service {
     })
   }
 
+  /** Kills the process outright, as a crash would: nothing is flushed or closed. */
+  async kill() {
+    const child = this.child
+    if (!child || child.exitCode !== null) return
+    this.child = null
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    child.kill('SIGKILL')
+    await exited
+  }
+
   async restart() {
     await this.stop()
     await this.start()

@@ -13,6 +13,13 @@ import { chromiumPath } from './chromium.mjs'
 const root = new URL('..', import.meta.url).pathname
 const targets = { app: join(root, 'app/public'), server: join(root, 'server/assets') }
 const filter = process.argv[2] ?? ''
+/** Pictures also wanted at other sizes (the web manifest's icons): source -> [[size, output], …]. */
+const extraSizes = {
+  'app/favicon.svg': [
+    [192, 'static/icon/app-192.png'],
+    [512, 'static/icon/app-512.png'],
+  ],
+}
 
 function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
@@ -47,12 +54,19 @@ for (const [kind, outDir] of Object.entries(targets)) {
     const svg = readFileSync(file, 'utf8')
     const w = Number(/\bwidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1] ?? 100)
     const h = Number(/\bheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1] ?? 100)
-    await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    const out = join(outDir, rel.replace(/\.svg$/, '.png'))
-    mkdirSync(dirname(out), { recursive: true })
-    await page.locator('svg').first().screenshot({ path: out, omitBackground: true })
-    count++
+    const renders = [[w, h, rel.replace(/\.svg$/, '.png'), svg]]
+    for (const [size, output] of extraSizes[`${kind}/${rel}`] ?? []) {
+      const scaled = svg.replace(/\bwidth="[^"]*"/, `width="${size}"`).replace(/\bheight="[^"]*"/, `height="${Math.round((size * h) / w)}"`)
+      renders.push([size, Math.round((size * h) / w), output, scaled])
+    }
+    for (const [width, height, output, source] of renders) {
+      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) })
+      await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`)
+      const out = join(outDir, output)
+      mkdirSync(dirname(out), { recursive: true })
+      await page.locator('svg').first().screenshot({ path: out, omitBackground: true })
+      count++
+    }
   }
 }
 await browser.close()

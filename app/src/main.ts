@@ -11,6 +11,7 @@ import { AppConfig, ENTRY_PAGE } from './app-config'
 import { createWebPayment } from './platform/payment'
 import { useAppStore } from './store/app-store'
 import { loadIconStyles } from './platform/shell-styles'
+import { registerShellWorker } from './platform/shell-worker'
 
 const navigator: AppNavigator = createNavigator(pageTable, { aliases: pathAliases })
 installPlatform({
@@ -42,4 +43,6 @@ attachHistory(navigator)
 void navigation.restartAt(`/${ENTRY_PAGE}`).finally(() => {
   document.getElementById('launch')?.remove()
   void loadIconStyles()
+  // the development server has no sw.js: its modules change under the same names
+  if (import.meta.env.PROD) registerShellWorker()
 })

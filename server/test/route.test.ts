@@ -68,6 +68,16 @@ describe('route', () => {
     await serve((app) => route(app, 'user/checkUserName', { input: z.object({ userName: z.string().optional() }), refusals }, () => ok(null)))
     expect(await post('/user/checkUserName', '{"userName": ')).toEqual({ code, msg: '请求数据格式不正确', result: null })
   })
+
+  it.each([
+    ['an object whose toString is no function', '{"userName": {"toString": 1, "valueOf": 1}}'],
+    ['an array nested past the stack', `{"userName": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`],
+  ])('answers %s, which makes a transform throw, as bad input rather than a failure', async (_what, body) => {
+    await serve((app) =>
+      route(app, 'user/checkUserName', { input: z.object({ userName: z.unknown().transform((v) => String(Number(v))) }), refusals: 'page' }, () => ok(null)),
+    )
+    expect(await post('/user/checkUserName', body)).toEqual({ code: 400, msg: '请求参数不正确', result: null })
+  })
 })
 
 // Compile-time checks: `npx tsc -p server` fails if any of these lines stops being an error.

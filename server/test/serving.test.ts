@@ -21,6 +21,8 @@ function fakeBuild(dir: string) {
     writeFileSync(join(dir, `${name}.gz`), gzipSync(text))
   }
   writeFileSync(join(dir, 'static/tab.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dir, 'sw.js'), "const CACHE = 'cy-shell-1'")
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"橙屿星球"}')
 }
 
 let svc: TestService
@@ -68,6 +70,16 @@ describe('the built app', () => {
     expect(decode(reply.rawPayload, 'br')).toBe(INDEX)
     const again = await svc.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': String(reply.headers.etag) } })
     expect(again.statusCode).toBe(304)
+  })
+
+  it('has the offline worker revalidated on every visit: it names the current bundle', async () => {
+    const reply = await get('/sw.js')
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+  })
+
+  it('serves the web manifest as one', async () => {
+    expect((await get('/manifest.webmanifest')).headers['content-type']).toMatch(/^application\/manifest\+json/)
   })
 
   it('gives other static files a short lifetime', async () => {

@@ -35,6 +35,13 @@ type Handler<P extends ApiPath, S extends z.ZodType> = (
 
 const open = new Set<string>(publicPaths)
 
+const declared = new Map<ApiPath, z.ZodType>()
+
+/** The input schema a path was registered with, for tests that sweep every path. */
+export function declaredInput(path: ApiPath): z.ZodType | undefined {
+  return declared.get(path)
+}
+
 /**
  * Registers one API path with the method the contract gives it. The query of a GET or the JSON
  * body of a POST, with the values of the path's `:name` segments, is parsed by `input` before the
@@ -47,6 +54,7 @@ export function route<P extends ApiPath, S extends InputSchema<P>>(
   handler: Handler<P, S>,
 ) {
   const schema: S = options.input
+  declared.set(path, schema)
   app.route({
     method: apiMethods[path],
     url: `/${path}`,

@@ -8,6 +8,7 @@ export const SHORT = 'public, max-age=600'
 export function staticCacheControl(url: string): string {
   const path = url.split(/[?#]/)[0]!
   if (path.startsWith('/bundle/')) return IMMUTABLE
-  if (path === '/' || path.endsWith('/index.html') || path.endsWith('/')) return REVALIDATE
+  // the offline shell's worker names the current bundle too
+  if (path === '/' || path.endsWith('/index.html') || path.endsWith('/') || path === '/sw.js') return REVALIDATE
   return SHORT
 }

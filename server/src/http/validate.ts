@@ -8,7 +8,14 @@ const GENERIC = '\u0000generic'
  * Chinese messages where a user can cause them; any other problem reads as a parameter error.
  */
 export function parse<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
-  const result = schema.safeParse(input ?? {}, { error: () => GENERIC })
+  let result: z.ZodSafeParseResult<z.output<S>>
+  try {
+    result = schema.safeParse(input ?? {}, { error: () => GENERIC })
+  } catch {
+    // a transform that met a value it cannot read (an object whose toString is not a function,
+    // an array nested past the stack) is input the client should not have sent
+    throw new ApiError('请求参数不正确', 'badInput')
+  }
   if (result.success) return result.data
   const issue = result.error.issues[0]!
   if (issue.message !== GENERIC) throw new ApiError(issue.message, 'badInput')

@@ -1,0 +1,63 @@
+import { apiLogin, expect, test, withToken } from './fixtures'
+
+const errorPanel = (page: import('@playwright/test').Page) => page.getByRole('alert').filter({ hasText: '暂时无法进入，请重试' })
+
+test.describe('the installable shell', () => {
+  test('names the app, its icons and a standalone display in the manifest', async ({ page, service }) => {
+    await page.goto(service.url)
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await (await page.request.get(new URL(href!, service.url).href)).json()
+    expect(manifest).toMatchObject({ name: '橙屿星球', short_name: '橙屿', display: 'standalone', start_url: './', theme_color: expect.any(String) })
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const reply = await page.request.get(new URL(icon.src, service.url).href)
+      expect(reply.headers()['content-type']).toBe('image/png')
+    }
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512'])
+  })
+
+  test('a reload without network shows the app and its own error panel, and a tap on 重试 goes on once the network is back', async ({ page, context, service }) => {
+    const problems: string[] = []
+    page.on('pageerror', (error) => problems.push(error.message))
+    await withToken(page, await apiLogin(service))
+    // a cache an earlier build left behind
+    await page.addInitScript(() => void caches.open('cy-shell-0000000000000000'))
+    await page.goto(service.url)
+    await page.waitForURL(/pages\/index\/index/)
+    const current = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      return caches.keys()
+    })
+    expect(current).toHaveLength(1)
+    expect(current[0]).toMatch(/^cy-shell-[0-9a-f]{16}$/)
+    expect(current[0]).not.toBe('cy-shell-0000000000000000')
+
+    await context.setOffline(true)
+    await page.reload()
+    expect(page.url()).toMatch(/^http:\/\/localhost:/)
+    await expect(errorPanel(page)).toBeVisible()
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible()
+
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.waitForURL(/pages\/index\/index/)
+    expect(problems).toEqual([])
+  })
+
+  test('never answers the service\'s own paths from the cache', async ({ page, context, service }) => {
+    await withToken(page, await apiLogin(service))
+    await page.goto(service.url)
+    await page.waitForURL(/pages\/index\/index/)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.reload()
+    await page.waitForURL(/pages\/index\/index/)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await context.setOffline(true)
+    const reply = await page.evaluate(() =>
+      fetch('./api/config/business').then(
+        (r) => r.status,
+        () => 'no network',
+      ),
+    )
+    expect(reply).toBe('no network')
+  })
+})
