@@ -42,7 +42,7 @@ beforeEach(() => {
   useAppStore().setLoginUser({ oid: ME, realNameStatus: 3, avatar: '/me.png', education: 4 })
   api
     .on('chat/message/list', ({ pageNum }) => ok({ records: pageNum === 1 ? [message(2), message(1)] : [], current: pageNum, pages: 1 }))
-    .on('user/getByOid', ok({ oid: PEER, userName: '小鹿', avatar: '/peer.png', onlineStatus: 1, lastOfflineTime: null, birthdayYear: '', jobText: '', livingCity: '' }))
+    .on('user/getByOid', ok({ oid: PEER, userName: '小鹿', avatar: '/peer.png', onlineStatus: 1, lastOfflineTime: null, birthdayYear: 1998, jobText: '', livingCity: '' }))
 })
 afterEach(() => (document.body.innerHTML = ''))
 
