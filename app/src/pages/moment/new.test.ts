@@ -28,7 +28,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   api = fakeApi()
   uploads = []
-  api.http.upload.mockImplementation((req: UploadRequest) => new Promise<UploadResult>((resolve, reject) => uploads.push({ req, resolve, reject })))
+  vi.mocked(api.http.upload).mockImplementation((req: UploadRequest) => new Promise<UploadResult>((resolve, reject) => uploads.push({ req, resolve, reject })))
   const storage = memoryStorage()
   storage.set('token', 'tok')
   installPlatform({ storage, feedback: fakeFeedback() })
@@ -45,7 +45,7 @@ describe('posting a moment', () => {
     const { wrapper } = await mountPage(NewMoment)
     wrapper.findComponent(OptionPicker).vm.$emit('confirm', { text: '日常分享', value: 1 })
     wrapper.findComponent(CityPicker).vm.$emit('confirm', { province: { label: '广东' }, city: { label: '深圳' } })
-    bus.emit('tagchoosed', { addIdList: [{ id: 1021, name: '旅行' }] })
+    bus.emit('tagchoosed', { addIdList: [{ id: 1021, name: '旅行' }], deleteIdList: [] })
     const input = wrapper.find('input[type=file]')
     const files = ['a', 'b', 'c', 'd'].map((n) => new File(['x'], `${n}.png`, { type: 'image/png' }))
     Object.defineProperty(input.element, 'files', { value: files, configurable: true })
