@@ -12,16 +12,18 @@ import { CPU_SLOWDOWN, coldLoad, launchBrowser, median } from './lib/first-paint
 import { serveStatic } from './lib/static-server.mjs'
 import { BARE_MOMENTS_CONFIG, momentFeedFigure } from './lib/moment-feed.mjs'
 import { socketLoadFigure } from './lib/socket-load.mjs'
+import { BARE_CHAT_CONFIG, CHAT, chatPushFigure } from './lib/chat-push.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = join(root, 'app', 'dist')
 const BARE_DIST = join(root, 'bench', 'out', 'bare')
 const BARE_MOMENTS_DIST = join(root, 'bench', 'out', 'bare-moments')
+const BARE_CHAT_DIST = join(root, 'bench', 'out', 'bare-chat')
 const RESULTS = join(root, 'bench', 'results.json')
 const ENTRY_PAGE_SOURCE = 'src/pages/preload/index.vue'
 const RUNS = 5
 const SHOWN = { app: '[data-page="pages/preload/index"] h1', bare: '#app .van-tabbar' }
-const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5 }
+const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5, chatPush: { medianMs: 16, heapBytes: 40_000_000 } }
 // with no token stored the start-up page goes on to the login page; only the launch settings are asked for
 const APP_API = { 'config/business': { code: 0, msg: '' } }
 
@@ -43,6 +45,7 @@ async function buildBare() {
   const { build } = await import('vite')
   await build({ configFile: join(root, 'bench', 'bare', 'vite.config.mjs') })
   await build({ configFile: BARE_MOMENTS_CONFIG(root) })
+  await build({ configFile: BARE_CHAT_CONFIG(root) })
   console.log(`built bare page (${Date.now() - started} ms)`)
 }
 
@@ -120,6 +123,13 @@ function print(results, perFile) {
   console.log(`  script  app ${ms(feed.script.app)}   bare ${ms(feed.script.bare)}   ratio ${feed.script.ratio}  ${verdict(feed.script.withinBudget, feed.script.budget)}`)
   console.log(`  JS heap with 300 moments  app ${kb(feed.heap.app)}   bare ${kb(feed.heap.bare)}   ratio ${feed.heap.ratio}  ${verdict(feed.heap.withinBudget, feed.heap.budget)}`)
   console.log(`  JS heap growth, page 1 to 300 moments  app ${kb(feed.heapGrowth.app)}   bare ${kb(feed.heapGrowth.bare)}   ratio ${feed.heapGrowth.ratio}`)
+  const chat = results.chatPush
+  const push = chat.pushToPaint
+  const within = (ok, budget) => (ok ? `within budget (≤ ${budget})` : `OVER budget (> ${budget})`)
+  console.log(`\nchat holding ${CHAT.held} messages: ${CHAT.sends} pushes, socket event to the frame with the bubble, ${CPU_SLOWDOWN}x CPU slowdown`)
+  console.log(`  median  app ${ms(push.app.median)}   bare ${ms(push.bare.median)}   ratio ${push.ratio.median}  ${within(push.withinBudget, `${push.budgetMs} ms`)}`)
+  console.log(`  p95     app ${ms(push.app.p95)}   bare ${ms(push.bare.p95)}   ratio ${push.ratio.p95}`)
+  console.log(`  JS heap with the chat open  app ${kb(chat.heap.app)}   bare ${kb(chat.heap.bare)}   ratio ${chat.heap.ratio}  ${within(chat.heap.withinBudget, kb(chat.heap.budgetBytes).trim())}`)
   console.log(`\nwritten to ${RESULTS}`)
 }
 
@@ -132,6 +142,7 @@ async function main() {
   results.firstPaint = await firstPaintFigure()
   results.momentFeed = await momentFeedFigure({ appDist: APP_DIST, bareDist: BARE_MOMENTS_DIST, budget: BUDGET.momentFeed })
   results.socketLoad = await socketLoadFigure({ root })
+  results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)
 }

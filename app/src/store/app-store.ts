@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import type {
   BottleMessage,
   BottleSession,
@@ -184,10 +184,12 @@ export const useAppStore = defineStore('app', {
       const entry = this.chatMessageMap[String(message.sessionId)]
       if (!entry) return
       const raw = markRaw(message)
-      const index = heldIndex(entry.list, message)
+      // looked up and copied outside the reactive list: through it, a head insert writes (and triggers) every
+      // index of a long history; the entry gets a new list in one change, which a page holding it sees at once
+      const list = toRaw(entry.list)
+      const index = heldIndex(list, message)
       if (index >= 0) entry.list.splice(index, 1, raw)
-      // in place, so a chat page holding this entry shows the message at once
-      else entry.list.unshift(raw)
+      else entry.list = [raw, ...list]
     },
     /** An older page: only messages not held yet are appended, since pushes and sends shift the offsets. */
     appendChatPage(key: Id, records: ChatMessage[], page: { pageNum: number; pageSize: number; hasData: boolean }) {

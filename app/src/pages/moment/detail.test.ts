@@ -108,3 +108,53 @@ describe('the moment detail', () => {
     expect(document.body.textContent).toContain('动态不存在')
   })
 })
+
+describe('reporting by a long press', () => {
+  const press = (el: Element, type: string, x = 10) =>
+    el.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, button: 0, pointerType: 'touch', bubbles: true }))
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['the moment', '.detail__content', 2, 1],
+    ['a comment', '.comment__text', 3, 7],
+  ])('holding %s for 500 ms offers 举报, which opens the report page', async (_, selector, type, linkId) => {
+    const nav = fakeNavigation()
+    await open([comment(7, 300)])
+    feedback.showActionSheet.mockResolvedValue(0)
+    vi.useFakeTimers()
+    press(document.querySelector(selector)!, 'pointerdown')
+    vi.advanceTimersByTime(499)
+    expect(feedback.showActionSheet).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(feedback.showActionSheet).toHaveBeenCalledWith({ itemList: ['举报'] })
+    vi.useRealTimers()
+    await flushPromises()
+    expect(nav.open).toHaveBeenCalledWith(`/pages/accusation/index?type=${type}&linkId=${linkId}`)
+  })
+
+  it.each([
+    ['moves', (el: Element) => press(el, 'pointermove', 30)],
+    ['lifts early', (el: Element) => press(el, 'pointerup')],
+  ])('offers nothing when the finger %s', async (_, interrupt) => {
+    await open([comment(7, 300)])
+    vi.useFakeTimers()
+    const el = document.querySelector('.detail__content')!
+    press(el, 'pointerdown')
+    vi.advanceTimersByTime(200)
+    interrupt(el)
+    vi.advanceTimersByTime(1000)
+    expect(feedback.showActionSheet).not.toHaveBeenCalled()
+  })
+
+  it('opens nothing when the sheet is dismissed', async () => {
+    const nav = fakeNavigation()
+    await open([])
+    vi.useFakeTimers()
+    press(document.querySelector('.detail__content')!, 'pointerdown')
+    vi.advanceTimersByTime(500)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(feedback.showActionSheet).toHaveBeenCalled()
+    expect(nav.open).not.toHaveBeenCalled()
+  })
+})
