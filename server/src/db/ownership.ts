@@ -1,5 +1,6 @@
 import { refuse } from '../http/envelope'
 import type { Db } from './database'
+import type { AccusationRow } from './accusations'
 import type { AlbumPhotoRow } from './album'
 import type { HelloRow } from './hellos'
 import { liveComment, liveMoment, type CommentRow, type MomentRow } from './moments'
@@ -174,4 +175,9 @@ export function ownCommentOrThrow(db: Db, oid: number, momentId: number, comment
 /** One of the caller's album pictures, found by its stored name only. */
 export function ownAlbumPhotoOrThrow(db: Db, oid: number, mediaName: string): AlbumPhotoRow {
   return db.one<AlbumPhotoRow>('SELECT * FROM album_photos WHERE oid = ? AND mediaName = ?', oid, mediaName) ?? refuse('图片不存在')
+}
+
+/** One of my own reports. */
+export function ownAccusationOrThrow(db: Db, oid: number, id: number): AccusationRow {
+  return db.one<AccusationRow>('SELECT * FROM accusations WHERE id = ? AND oid = ?', id, oid) ?? refuse('举报记录不存在')
 }
