@@ -9,6 +9,7 @@ import { newStoredName, recordUpload } from '../db/uploads'
 import { randomInviteCode } from '../db/users'
 import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR } from '../time'
+import { Random } from './random'
 
 /** An account that still has to bind a phone number (`realNameStatus` 1) but has a full, accepted profile. */
 export const INCOMPLETE_MOBILE = '13800000001'
@@ -76,8 +77,10 @@ export function seedProfile(
   )
 }
 
+/** Drawn from a fixed seed, like every other demo record. */
 function uniqueInviteCode(db: Db): string {
-  let code = randomInviteCode()
-  while (db.one('SELECT 1 FROM users WHERE inviteCode = ?', code)) code = randomInviteCode()
+  const random = new Random(20240614)
+  let code = randomInviteCode(random.below)
+  while (db.one('SELECT 1 FROM users WHERE inviteCode = ?', code)) code = randomInviteCode(random.below)
   return code
 }
