@@ -23,11 +23,10 @@ test.describe('the installable shell', () => {
     await page.addInitScript(() => void caches.open('cy-shell-0000000000000000'))
     await page.goto(service.url)
     await page.waitForURL(/pages\/index\/index/)
-    const current = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready
-      return caches.keys()
-    })
-    expect(current).toHaveLength(1)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    // the new worker's activation clears older caches; "ready" may come while it is still doing so
+    await expect.poll(() => page.evaluate(() => caches.keys())).toHaveLength(1)
+    const current = await page.evaluate(() => caches.keys())
     expect(current[0]).toMatch(/^cy-shell-[0-9a-f]{16}$/)
     expect(current[0]).not.toBe('cy-shell-0000000000000000')
 

@@ -9,6 +9,7 @@ import { navigation } from './nav'
 import { launch } from './global-data'
 import { AppConfig, ENTRY_PAGE } from './app-config'
 import { createWebPayment } from './platform/payment'
+import { createWebWeChat } from './platform/wechat'
 import { useAppStore } from './store/app-store'
 import { loadIconStyles } from './platform/shell-styles'
 import { registerShellWorker } from './platform/shell-worker'
@@ -18,6 +19,11 @@ installPlatform({
   navigation: navigator,
   payment: createWebPayment({
     // the service says whether its sandbox stands in for WeChat Pay
+    sandbox: () => Number(useAppStore().businessConfig.paySandbox) === 1,
+    sandboxBase: new URL('/sandbox/', AppConfig.domain).href,
+  }),
+  // the service's WeChat sandbox runs with its payment sandbox
+  wechat: createWebWeChat({
     sandbox: () => Number(useAppStore().businessConfig.paySandbox) === 1,
     sandboxBase: new URL('/sandbox/', AppConfig.domain).href,
   }),

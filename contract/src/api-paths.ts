@@ -11,6 +11,7 @@ import { payMethods, type PayPaths } from './paths/pay'
 import { momentMethods, type MomentPaths } from './paths/moments'
 import { tagMethods, type TagPaths } from './paths/tags'
 import { activityMethods, type ActivityPaths } from './paths/activity'
+import { profileMethods, type ProfilePaths } from './paths/profile'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -32,7 +33,8 @@ export interface ApiPaths
     PayPaths,
     MomentPaths,
     TagPaths,
-    ActivityPaths {}
+    ActivityPaths,
+    ProfilePaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -83,4 +85,5 @@ export const apiMethods = {
   ...momentMethods,
   ...tagMethods,
   ...activityMethods,
+  ...profileMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -14,11 +14,41 @@ export interface TextRule {
   multiline?: boolean
   /** A shape the whole text must have (names on identity papers, id numbers). */
   pattern?: { test: RegExp; message: string }
+  /** Only a text with nothing in it is missing; one of blanks alone is kept as typed. */
+  blankCounts?: boolean
 }
+
+/** 15 digits, or 18 digits, or 17 digits and "X" or "x". */
+export const ID_CARD_PATTERN = /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/
 
 export const textRules = {
   userName: { required: '请输入昵称', max: 12, tooLong: '昵称不能超过12个字', badCharacter: '昵称包含不支持的字符' },
   hello: { required: '说些什么吧', max: 60, tooLong: '招呼内容不能超过60个字', badCharacter: '招呼内容包含不支持的字符' },
+  signature: { max: 50, tooLong: '个性签名不能超过50个字', badCharacter: '个性签名包含不支持的字符' },
+  school: { max: 30, tooLong: '毕业院校不能超过30个字', badCharacter: '毕业院校包含不支持的字符' },
+  realName: {
+    required: '请输入真实姓名',
+    max: 20,
+    tooLong: '真实姓名格式不正确',
+    badCharacter: '真实姓名格式不正确',
+    pattern: { test: /^[\p{Script=Han}A-Za-z·]{2,20}$/u, message: '真实姓名格式不正确' },
+  },
+  idCard: {
+    required: '请输入身份证号',
+    max: 18,
+    tooLong: '你的身份证格式不正确',
+    badCharacter: '你的身份证格式不正确',
+    pattern: { test: ID_CARD_PATTERN, message: '你的身份证格式不正确' },
+  },
+  introContent: {
+    required: '请输入内容哦',
+    max: 1000,
+    tooLong: '内容不能超过1000个字',
+    badCharacter: '内容包含不支持的字符',
+    multiline: true,
+    blankCounts: true,
+  },
+  reportContent: { max: 300, tooLong: '补充说明不能超过300个字', badCharacter: '补充说明包含不支持的字符', multiline: true },
 } as const satisfies Record<string, TextRule>
 
 export type TextField = keyof typeof textRules
@@ -63,7 +93,7 @@ export function hasBadCharacter(text: string, multiline = false): boolean {
 /** The message for a text the rule refuses, or null when it passes. The text is judged trimmed. */
 export function checkTextWith(rule: TextRule, raw: string): string | null {
   const text = raw.trim()
-  if (!text) return rule.required ?? null
+  if (!text) return rule.blankCounts && raw !== '' ? null : (rule.required ?? null)
   // one grapheme may hold any number of combining marks; no real text needs this many per character
   if (text.length > rule.max * MAX_UNITS_PER_GRAPHEME || graphemeCount(text) > rule.max) return rule.tooLong
   if (hasBadCharacter(text, rule.multiline)) return rule.badCharacter

@@ -10,7 +10,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase } from './db/database'
-import { audioTypes } from './db/uploads'
+import { audioTypes, findUpload } from './db/uploads'
 import { startDemoPeople } from './demo'
 import { requireUser } from './http/auth-hook'
 import { Code, Msg, fail } from './http/envelope'
@@ -29,6 +29,9 @@ import { imRoutes } from './routes/im'
 import { offlineRoutes } from './routes/offline'
 import { payRoutes } from './routes/pay'
 import { sandboxRoutes } from './sandbox/pay'
+import { wechatSandboxRoutes } from './sandbox/wechat'
+import { profileRoutes } from './routes/profile'
+import { fileSignatureValid, loadSecrets } from './secrets'
 import { messageRoutes } from './routes/message'
 import { missionRoutes } from './routes/mission'
 import { signRoutes } from './routes/sign'
@@ -112,6 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
     },
     clientErrorHandler: answerBrokenRequest,
+    // some pages write a path with its own leading "/" ("/config/dict/list"), which the base address doubles
+    routerOptions: { ignoreDuplicateSlashes: true },
   })
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
@@ -125,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demo: options.demo ?? false,
     paySandbox: options.paySandbox ?? true,
     paySignKey: randomBytes(32).toString('hex'),
+    secrets: loadSecrets(options.dataDir),
     demoReplyDelay: options.demoReplyDelay ?? [5000, 30000],
     smsLog: options.smsLog ?? defaultSmsLog,
   }
@@ -149,7 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes, profileRoutes]) {
         await api.register(routes)
       }
       await api.register(giftRoutes)
@@ -159,6 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes)
   await app.register(socketRoutes, { limits: options.socketLimits })
   await app.register(sandboxRoutes)
+  await app.register(wechatSandboxRoutes)
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR
   await app.register(fastifyStatic, {
@@ -174,6 +181,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/files/',
     index: false,
     decorateReply: false,
+    // a private file (identity papers, report evidence, payment codes) is served only on a live signed address
+    allowedPath: (pathName, _root, req) => {
+      const upload = findUpload(db, pathName.replace(/^\/+/, ''))
+      if (!upload?.private) return true
+      return fileSignatureValid(settings.secrets.files, upload.name, req.query as Record<string, unknown>, app.now())
+    },
     setHeaders: (reply, path) => {
       reply.header('X-Content-Type-Options', 'nosniff').header('Access-Control-Allow-Origin', '*')
       const audioType = audioTypes[extname(path)]

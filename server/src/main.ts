@@ -39,7 +39,7 @@ const app = await buildApp({
   logger: { level: env.LOG_LEVEL ?? 'info' },
 })
 
-if (seedIfEmpty(app.db, { now: Date.now(), readyMobile: reviewPhone })) app.log.info('demo data seeded')
+if (seedIfEmpty(app.db, { now: Date.now(), readyMobile: reviewPhone, uploadsDir: app.settings.uploadsDir })) app.log.info('demo data seeded')
 if (!existsSync(staticDir)) app.log.warn(`${staticDir} is missing: run "npm run build" to serve the app`)
 
 let closing = false

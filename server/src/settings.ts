@@ -5,6 +5,7 @@ import type { HelloRow } from './db/hellos'
 import type { UserRow } from './db/users'
 import type { RefusalShownBy } from './http/envelope'
 import type { SocketHub } from './realtime/hub'
+import type { Secrets } from './secrets'
 
 /** Values the service needs at run time, fixed when the app is built. */
 export interface Settings {
@@ -19,6 +20,8 @@ export interface Settings {
   paySandbox: boolean
   /** Signs the payment parameters of orders; random per start. */
   paySignKey: string
+  /** Keys kept in the data folder: signed file addresses, card-number hashes, the WeChat phone sandbox. */
+  secrets: Secrets
   /** How long a demo person takes to answer a greeting: [shortest, longest] in ms. */
   demoReplyDelay: readonly [number, number]
   smsLog: (mobile: string, code: string) => void

@@ -70,3 +70,28 @@ describe('graphemeCount', () => {
     expect(graphemeCount(text)).toBe(count)
   })
 })
+
+describe('the profile and report rules', () => {
+  it.each([
+    ['idCard', '11010519491231002x', null],
+    ['idCard', '110105194912310', null],
+    ['idCard', '110105194912310021', null],
+    ['idCard', '1101051949123100', '你的身份证格式不正确'],
+    ['idCard', '11010519491231A021', '你的身份证格式不正确'],
+    ['idCard', '', '请输入身份证号'],
+    ['realName', '欧阳·娜娜', null],
+    ['realName', 'Anna', null],
+    ['realName', '王', '真实姓名格式不正确'],
+    ['realName', '王1', '真实姓名格式不正确'],
+    ['introContent', '   ', null],
+    ['introContent', '', '请输入内容哦'],
+    ['introContent', '第一行\n第二行', null],
+    ['introContent', '长'.repeat(1001), '内容不能超过1000个字'],
+    ['reportContent', '', null],
+    ['reportContent', '长'.repeat(301), '补充说明不能超过300个字'],
+    ['signature', '一行\n两行', '个性签名包含不支持的字符'],
+    ['school', '长'.repeat(31), '毕业院校不能超过30个字'],
+  ] as const)('%s %j gives %s', (field, text, message) => {
+    expect(checkText(field, text)).toBe(message)
+  })
+})

@@ -1,6 +1,6 @@
-import { createApp } from 'vue'
 import type { SandboxOrder } from '@chengyu/contract'
 import { platform } from './index'
+import { showPlatformSheet } from './sheet-host'
 import type { Payment, PaymentResult } from './types'
 
 /** What a host app that embeds the page injects to pay through the phone's own WeChat Pay. */
@@ -40,26 +40,9 @@ async function call<T>(url: string, method: 'GET' | 'POST', data: Record<string,
 }
 
 /** Shows the sandbox sheet over the page; resolves once the user has confirmed, cancelled or handed over. */
-async function showSheet(order: SandboxOrder, confirm: () => Promise<PaymentResult>): Promise<PaymentResult> {
+function showSheet(order: SandboxOrder, confirm: () => Promise<PaymentResult>): Promise<PaymentResult> {
   // loaded with the first payment, so the entry chunk carries neither the sheet nor its styles
-  const { default: PaySandboxSheet } = await import('./pay-sandbox-sheet.vue')
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(PaySandboxSheet, {
-      order,
-      confirm,
-      onDone(result: PaymentResult) {
-        resolve(result)
-        // after the sheet's closing slide
-        setTimeout(() => {
-          sheet.unmount()
-          host.remove()
-        }, 400)
-      },
-    })
-    sheet.mount(host)
-  })
+  return showPlatformSheet<PaymentResult>(() => import('./pay-sandbox-sheet.vue'), { order, confirm })
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { WeChatPhoneAnswer } from '@chengyu/contract'
 /** The phone platform's services; each has a web implementation here and a fake in tests. */
 
 export interface KeyValueStorage {
@@ -202,6 +203,8 @@ export interface Payment {
 }
 
 export interface WeChat {
+  /** A fresh login code, or null when there is no WeChat to ask. */
   loginCode(): Promise<string | null>
-  phoneNumberCode(): Promise<string | null>
+  /** The phone-number authorisation; a refusal or no WeChat is an answer whose `errMsg` is not "getPhoneNumber:ok". */
+  phoneNumber(): Promise<WeChatPhoneAnswer>
 }

@@ -4,4 +4,7 @@ import type { Location, Payment, WeChat } from './types'
 
 export const pendingLocation: Location = { current: () => Promise.resolve(null), openMap: () => undefined }
 export const pendingPayment: Payment = { pay: () => Promise.resolve({ ok: false, message: '暂不支持支付' }) }
-export const pendingWeChat: WeChat = { loginCode: () => Promise.resolve(null), phoneNumberCode: () => Promise.resolve(null) }
+export const pendingWeChat: WeChat = {
+  loginCode: () => Promise.resolve(null),
+  phoneNumber: () => Promise.resolve({ errMsg: 'getPhoneNumber:fail' }),
+}

@@ -11,15 +11,16 @@ export const RANKING_SIZE = 20
 const yuan = (fen: number) => Math.round(fen) / 100
 
 /**
- * Files the reward for every invited woman verified at least three days ago, once per invitee (the
- * partial unique index keeps a second filing out). Settled when figures are read, so no timer is needed.
+ * Files the reward for every invited woman verified at least three days ago against whom no report was
+ * upheld, once per invitee (the partial unique index keeps a second filing out). Settled when figures are read, so no timer is needed.
  */
 export function settleAuthRewards(db: Db, now: number, inviterOid?: number) {
   db.run(
     `INSERT OR IGNORE INTO invite_rewards (inviterOid, inviteeOid, kind, amountFen, created)
      SELECT invitedBy, oid, 'auth', ?, ? FROM users
      WHERE invitedBy IS NOT NULL AND (? IS NULL OR invitedBy = ?)
-       AND gender = 2 AND realNameStatus = 3 AND verifiedAt IS NOT NULL AND verifiedAt <= ?`,
+       AND gender = 2 AND realNameStatus = 3 AND verifiedAt IS NOT NULL AND verifiedAt <= ?
+       AND NOT EXISTS (SELECT 1 FROM accusations a WHERE a.type = 1 AND a.linkId = users.oid AND a.status = 2)`,
     inviteOption.authValue * 100,
     now,
     inviterOid ?? null,

@@ -636,4 +636,62 @@ export const migrations: Migration[] = [
   CREATE INDEX activity_signups_oid ON activity_signups (oid, joinStatus);
   `,
   },
+  {
+    id: 'profile',
+    sql: `
+  ALTER TABLE users ADD COLUMN cancelledAt INTEGER;
+  CREATE TABLE intro_texts (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    introId INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    updated INTEGER NOT NULL,
+    PRIMARY KEY (oid, introId)
+  );
+  -- a keyed hash of each verified card number: one card, one account
+  CREATE TABLE identity_cards (
+    cardHash TEXT PRIMARY KEY,
+    oid INTEGER NOT NULL UNIQUE REFERENCES users(oid),
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE identity_reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    -- 'realName' | 'education' | 'job'
+    kind TEXT NOT NULL,
+    proof TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE identity_review_files (
+    reviewId INTEGER NOT NULL REFERENCES identity_reviews(id),
+    name TEXT NOT NULL REFERENCES uploads(name),
+    PRIMARY KEY (reviewId, name)
+  );
+  CREATE TABLE accusations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    type INTEGER NOT NULL,
+    linkId INTEGER NOT NULL,
+    tag INTEGER NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    -- 1 waiting, 2 upheld, -1 refused
+    status INTEGER NOT NULL DEFAULT 1,
+    feedback TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX accusations_owner ON accusations (oid, created);
+  CREATE INDEX accusations_target ON accusations (type, linkId, status);
+  CREATE TABLE accusation_media (
+    accusationId INTEGER NOT NULL REFERENCES accusations(id),
+    sort INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (accusationId, sort)
+  );
+  -- one-time WeChat login codes of the local sandbox
+  CREATE TABLE wechat_codes (
+    code TEXT PRIMARY KEY,
+    created INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+  },
 ]

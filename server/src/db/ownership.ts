@@ -1,6 +1,7 @@
 import { refuse } from '../http/envelope'
 import type { Db } from './database'
 import type { ActivityRow, SignUpRow } from './activities'
+import type { AccusationRow } from './accusations'
 import type { AlbumPhotoRow } from './album'
 import type { HelloRow } from './hellos'
 import { liveComment, liveMoment, type CommentRow, type MomentRow } from './moments'
@@ -188,4 +189,9 @@ export function ownSignUpOrThrow(db: Db, oid: number, activityId: number): SignU
     db.one<SignUpRow>('SELECT * FROM activity_signups WHERE activityId = ? AND oid = ? AND joinStatus IN (1, 2)', activityId, oid) ??
     refuse('您未报名该活动')
   )
+}
+
+/** One of my own reports. */
+export function ownAccusationOrThrow(db: Db, oid: number, id: number): AccusationRow {
+  return db.one<AccusationRow>('SELECT * FROM accusations WHERE id = ? AND oid = ?', id, oid) ?? refuse('举报记录不存在')
 }

@@ -25,3 +25,10 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.output<
 
 /** The input of a path that takes nothing; whatever keys arrive are dropped. */
 export const emptyInput = z.object({})
+
+/**
+ * A number sent as a number or as its text. Unlike `z.coerce.number()`, true, [] and '' are not read
+ * as 1 or 0: a client never sends those for a number, so they are bad input.
+ */
+export const numberInput = <S extends z.ZodType<number>>(schema: S) =>
+  z.preprocess((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v), schema)

@@ -45,4 +45,11 @@ export class SocketHub extends EventEmitter<{ bind: [oid: string]; unbind: [oid:
     return sent
   }
 
+  /** Ends every socket of a user (an account that is gone); each unbinds as it closes. */
+  disconnect(oid: Id) {
+    for (const socket of [...(this.byUser.get(String(oid)) ?? [])]) {
+      this.unbind(socket)
+      socket.close(4001, 'account closed')
+    }
+  }
 }

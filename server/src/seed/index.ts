@@ -12,6 +12,7 @@ import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
 import { seedGuests } from './guests'
 import { seedMoments } from './moments'
+import { seedProfile } from './profile'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -25,6 +26,8 @@ export interface SeedOptions {
   /** The number of the ready account with a complete profile. */
   readyMobile?: string
   people?: number
+  /** Where the demo's stored files go (report evidence); without it they are left out. */
+  uploadsDir?: string
 }
 
 export interface SeedResult {
@@ -206,6 +209,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     seedMessaging(db, { now, readyOid, peopleOids })
     seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })
     seedMoments(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, city: p.livingCity, province: p.livingProvince, gender: p.gender })) })
+    seedProfile(db, { now, readyOid, peopleOids, uploadsDir: options.uploadsDir })
     return { readyOid, peopleOids }
   })
 }
