@@ -104,7 +104,7 @@ test.describe('my cards', () => {
     await page.getByRole('button', { name: '立即购买' }).nth(2).click()
     const drawer = page.getByRole('dialog', { name: '选择支付方式' })
     await expect(drawer.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
-    await drawer.getByRole('button', { name: '确认支付 ¥25.00' }).click()
+    await drawer.getByRole('button', { name: '确认支付 ¥15.00' }).click()
     await expect(sandboxSheet(page).getByText('畅聊卡 10次')).toBeVisible()
     await sandboxSheet(page).getByRole('button', { name: '确认支付' }).click()
     await expect(toast(page, '支付成功')).toBeVisible()

@@ -588,4 +588,12 @@ export const migrations: Migration[] = [
   CREATE INDEX moment_comments_moment ON moment_comments (momentId, pid, created);
   `,
   },
+  {
+    // balances are read from account_records alone; the table of set figures goes
+    id: 'wallet-ledger',
+    sql: `
+  DROP TABLE accounts;
+  CREATE INDEX account_records_cash ON account_records (cashId);
+  `,
+  },
 ]

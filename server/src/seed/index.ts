@@ -11,6 +11,7 @@ import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
 import { seedGuests } from './guests'
 import { seedMoments } from './moments'
+import { seedWallet } from './wallet'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -204,6 +205,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     seedMessaging(db, { now, readyOid, peopleOids })
     seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })
     seedMoments(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, city: p.livingCity, province: p.livingProvince, gender: p.gender })) })
+    seedWallet(db, { now, readyOid, peopleOids })
     return { readyOid, peopleOids }
   })
 }
