@@ -1,4 +1,5 @@
-import type { AccountInfo, BusinessConfig, ChatCardOption, LoginUser, PetalOption, VipOption } from '@chengyu/contract'
+import { ReplyCode, type AccountInfo, type BusinessConfig, type ChatCardOption, type LoginUser, type PetalOption, type VipOption } from '@chengyu/contract'
+import { platform } from '@/platform'
 
 /** A number as received, or NaN when it is missing or not a number. */
 const numberOf = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN)
@@ -162,4 +163,12 @@ export function readRewardRemark(remark: unknown): RewardRemark {
 export function shortNickname(name: string): string {
   const chars = [...name]
   return chars.length > 8 ? `${chars.slice(0, 8).join('')}...` : name
+}
+
+const handledByApiClient = new Set<number>([ReplyCode.ok, ReplyCode.serverError, ReplyCode.tokenInvalid, ReplyCode.tokenExpired, ReplyCode.disabled])
+
+/** A refusal whose code the ApiClient leaves to the page (and which came as an envelope) is toasted here. */
+export function toastRefusal(reply: { code: number; msg?: string }) {
+  if (handledByApiClient.has(Number(reply.code)) || Number(reply.code) < 0 || !reply.msg) return
+  platform.feedback.showToast({ title: reply.msg, icon: 'none' })
 }
