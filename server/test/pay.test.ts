@@ -25,12 +25,14 @@ const vipOrder = (user: TestUser, extra: Record<string, unknown> = {}) =>
   user.api.post('vip/prePay', { amount: 68, businessType: 1, optionId: 3, terminalType: 'app', ...extra })
 
 describe('price lists', () => {
-  it('come from one table in yuan: five plans with the third "3个月", four card packs, six coin packs', async () => {
+  it('come from one table in yuan: five plans with the third "3个月", three card packs (ten chats at 1.50), six coin packs', async () => {
     const user = svc.user()
     const plans = (await user.api.get('vip/optionList')).result
     expect(plans).toHaveLength(5)
     expect(plans[2]).toMatchObject({ id: 3, name: '3个月', price: 68 })
-    expect((await user.api.get('chat/card/list')).result).toHaveLength(4)
+    const packs = (await user.api.get('chat/card/list')).result
+    expect(packs).toHaveLength(3)
+    expect(packs).toContainEqual(expect.objectContaining({ chatNum: 10, unitPrice: 1.5 }))
     expect((await user.api.get('petal/optionList')).result).toHaveLength(6)
   })
 })
