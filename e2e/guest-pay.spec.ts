@@ -45,7 +45,7 @@ test.describe('a demo woman’s profile', () => {
 
     const vip = page.getByRole('dialog', { name: '成为会员 发起私聊' })
     await expect(vip.getByRole('button', { name: /3个月/ })).toHaveAttribute('aria-pressed', 'true')
-    await expect(vip.getByText('余额（剩余¥128.50）')).toBeVisible()
+    await expect(vip.getByText('余额（剩余¥111.00）')).toBeVisible()
     await vip.getByRole('button', { name: '购买畅聊卡 发起私聊 >' }).click()
     const cards = page.getByRole('dialog', { name: '购买畅聊卡 发起私聊' })
     await expect(cards.getByRole('button', { name: /畅聊10次/ })).toHaveAttribute('aria-pressed', 'true')
