@@ -35,6 +35,18 @@ test.describe('the My page and the recharge centre', () => {
     await expect(page.getByText('当前 310 果币')).toBeVisible()
   })
 
+  test('the membership page sells its third plan and then reads "VIP会员"', async ({ page, service }) => {
+    await signInReady(page, service)
+    await openMyTab(page)
+    await page.getByRole('button', { name: /会员充值/ }).click()
+    await expect(page.getByText('未开通VIP')).toBeVisible()
+    await expect(page.locator('.vip__plan.is-selected')).toContainText('3个月')
+    await page.getByRole('button', { name: '确认支付 ¥68.00' }).click()
+    await sandboxSheet(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expect(page.getByText('VIP会员', { exact: true })).toBeVisible()
+  })
+
   test('a cancelled sandbox grants nothing, and Alipay stops before any payment', async ({ page, service }) => {
     await signInReady(page, service)
     await openPage(page, '/pages/user/petal/index')

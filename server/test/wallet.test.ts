@@ -12,7 +12,7 @@ beforeEach(async () => {
 })
 afterEach(() => svc.close())
 
-const VERIFIED = { realNameStatus: 3, gender: 1 }
+const VERIFIED = { realNameStatus: 3, gender: 1 } as const
 
 /** Income of `fen` credited to a user now, from a fresh giver. */
 function credit(oid: number, fen: number, giverName = '小橙') {
@@ -130,7 +130,7 @@ describe('cash/submit', () => {
   })
 
   it('asks an unverified account to verify first, and marks a verified one\'s screenshot private', async () => {
-    const unverified = svc.user({ realNameStatus: 2 })
+    const unverified = svc.user({ realNameStatus: 2 } as const)
     credit(unverified.oid, 5000)
     svc.advance(INCOME_HOLD)
     expect(await withdraw(unverified)).toMatchObject({ code: 1, msg: '请先完成实名认证' })
