@@ -45,7 +45,7 @@ test.describe('a demo woman’s profile', () => {
 
     const vip = page.getByRole('dialog', { name: '成为会员 发起私聊' })
     await expect(vip.getByRole('button', { name: /3个月/ })).toHaveAttribute('aria-pressed', 'true')
-    await expect(vip.getByText('余额（剩余¥128.50）')).toBeVisible()
+    await expect(vip.getByText('余额（剩余¥111.00）')).toBeVisible()
     await vip.getByRole('button', { name: '购买畅聊卡 发起私聊 >' }).click()
     const cards = page.getByRole('dialog', { name: '购买畅聊卡 发起私聊' })
     await expect(cards.getByRole('button', { name: /畅聊10次/ })).toHaveAttribute('aria-pressed', 'true')
@@ -104,7 +104,7 @@ test.describe('my cards', () => {
     await page.getByRole('button', { name: '立即购买' }).nth(2).click()
     const drawer = page.getByRole('dialog', { name: '选择支付方式' })
     await expect(drawer.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
-    await drawer.getByRole('button', { name: '确认支付 ¥25.00' }).click()
+    await drawer.getByRole('button', { name: '确认支付 ¥15.00' }).click()
     await expect(sandboxSheet(page).getByText('畅聊卡 10次')).toBeVisible()
     await sandboxSheet(page).getByRole('button', { name: '确认支付' }).click()
     await expect(toast(page, '支付成功')).toBeVisible()

@@ -12,6 +12,7 @@ import { momentMethods, type MomentPaths } from './paths/moments'
 import { tagMethods, type TagPaths } from './paths/tags'
 import { activityMethods, type ActivityPaths } from './paths/activity'
 import { profileMethods, type ProfilePaths } from './paths/profile'
+import { walletMethods, type WalletPaths } from './paths/wallet'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -34,7 +35,8 @@ export interface ApiPaths
     MomentPaths,
     TagPaths,
     ActivityPaths,
-    ProfilePaths {}
+    ProfilePaths,
+    WalletPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -86,4 +88,5 @@ export const apiMethods = {
   ...tagMethods,
   ...activityMethods,
   ...profileMethods,
+  ...walletMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

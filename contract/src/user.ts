@@ -52,6 +52,11 @@ export interface LoginUser {
   petalForever: number
   vip: number
   freeHelloNum: number
+  /** 1 while the user is announced on the socket. */
+  onlineStatus?: number
+  /** The year of `birthday`, as a number. */
+  birthdayYear?: number
+  userTagList?: { tagId: number; tagName: string }[]
 }
 
 /** The record the first-profile guide sends whole to "user/userInfoFirstEdit". */

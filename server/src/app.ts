@@ -39,6 +39,7 @@ import { momentRoutes } from './routes/moment'
 import { tagRoutes } from './routes/tag'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
+import { walletRoutes } from './routes/wallet'
 import type { AppEvents, Settings } from './settings'
 import { setServiceTimeZone } from './time'
 
@@ -155,7 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes, profileRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes, profileRoutes, walletRoutes]) {
         await api.register(routes)
       }
       await api.register(giftRoutes)

@@ -49,3 +49,48 @@ export function addDays(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number]
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
 }
+
+const offsetFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
+function zoneOffset(ms: number, timeZone: string): number {
+  let format = offsetFormats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    offsetFormats.set(timeZone, format)
+  }
+  const p = Object.fromEntries(format.formatToParts(ms).map((part) => [part.type, Number(part.value)]))
+  const wall = Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!)
+  return wall - Math.floor(ms / 1000) * 1000
+}
+
+/** The instant a 'YYYY-MM-DD' day begins in the zone. */
+function dayStartOf(day: string, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  const wallMidnight = Date.UTC(y, m - 1, d)
+  const guess = wallMidnight - zoneOffset(wallMidnight, timeZone)
+  // a change of the zone's offset between the guess and midnight moves it once more
+  return wallMidnight - zoneOffset(guess, timeZone)
+}
+
+/** 00:00 of the service's calendar day an instant falls on. */
+export function serviceDayStart(ms: number, timeZone = serviceTimeZone): number {
+  return dayStartOf(serviceDay(ms, timeZone), timeZone)
+}
+
+/** Monday 00:00 of the service's week an instant falls in. */
+export function serviceWeekStart(ms: number, timeZone = serviceTimeZone): number {
+  const day = serviceDay(ms, timeZone)
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  const sinceMonday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7
+  return dayStartOf(addDays(day, -sinceMonday), timeZone)
+}

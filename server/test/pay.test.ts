@@ -25,12 +25,14 @@ const vipOrder = (user: TestUser, extra: Record<string, unknown> = {}) =>
   user.api.post('vip/prePay', { amount: 68, businessType: 1, optionId: 3, terminalType: 'app', ...extra })
 
 describe('price lists', () => {
-  it('come from one table in yuan: five plans with the third "3个月", four card packs, six coin packs', async () => {
+  it('come from one table in yuan: five plans with the third "3个月", three card packs (ten chats at 1.50), six coin packs', async () => {
     const user = svc.user()
     const plans = (await user.api.get('vip/optionList')).result
     expect(plans).toHaveLength(5)
     expect(plans[2]).toMatchObject({ id: 3, name: '3个月', price: 68 })
-    expect((await user.api.get('chat/card/list')).result).toHaveLength(4)
+    const packs = (await user.api.get('chat/card/list')).result
+    expect(packs).toHaveLength(3)
+    expect(packs).toContainEqual(expect.objectContaining({ chatNum: 10, unitPrice: 1.5 }))
     expect((await user.api.get('petal/optionList')).result).toHaveLength(6)
   })
 })
@@ -54,7 +56,7 @@ describe('orders', () => {
     ['an unknown plan', 'vip/prePay', { amount: 68, businessType: 1, optionId: 99 }, '商品不存在'],
     ['the wrong business type', 'vip/prePay', { amount: 68, businessType: 4, optionId: 3 }, '商品不存在'],
     ['a tampered amount', 'vip/prePay', { amount: 0.01, businessType: 1, optionId: 3 }, '商品价格已变动，请刷新后重试'],
-    ['an amount a cent off', 'chat/card/cardPay', { amount: 24.99, businessType: 4, cardId: 3, uid: '' }, '商品价格已变动，请刷新后重试'],
+    ['an amount a cent off', 'chat/card/cardPay', { amount: 14.99, businessType: 4, cardId: 3, uid: '' }, '商品价格已变动，请刷新后重试'],
     ['a card order without an amount', 'chat/card/cardPay', { businessType: 4, cardId: 3, uid: '' }, '商品价格已变动，请刷新后重试'],
     ['an unknown coin pack', 'petal/prePay', { optionId: 7 }, '商品不存在'],
   ] as const)('refuse %s and make no order', async (_name, path, body, msg) => {
@@ -66,7 +68,7 @@ describe('orders', () => {
 
   it('take an amount within half a fen of the price, as a text too', async () => {
     const user = svc.user()
-    expect((await user.api.post('chat/card/cardPay', { amount: '25.004', businessType: 4, cardId: 3, uid: '', terminalType: 'app' })).code).toBe(0)
+    expect((await user.api.post('chat/card/cardPay', { amount: '15.004', businessType: 4, cardId: 3, uid: '', terminalType: 'app' })).code).toBe(0)
   })
 })
 
@@ -84,7 +86,7 @@ describe('the order lifecycle', () => {
   ])('%s', async (_name, steps, finalStatus, lastRefusal, granted) => {
     const owner = svc.user()
     const other = svc.user()
-    const { orderNo, wxPrePayResult } = (await owner.api.post('chat/card/cardPay', { amount: 25, businessType: 4, cardId: 3, uid: '', terminalType: 'app' })).result
+    const { orderNo, wxPrePayResult } = (await owner.api.post('chat/card/cardPay', { amount: 15, businessType: 4, cardId: 3, uid: '', terminalType: 'app' })).result
     let refusal: string | null = null
     for (const step of steps) {
       if (step === 'pay' || step === 'pay again') {

@@ -180,6 +180,15 @@ describe('picture-uploader', () => {
     expect(exposed(wrapper).tiles.map((t) => t.url)).toEqual(['http://x/c.png'])
   })
 
+  it('never reports a picture removed while it was uploading once its upload ends', async () => {
+    const wrapper = mount(PictureUploader, { props: { maxCount: 1 } })
+    await choose(wrapper, picture('code.png'))
+    await wrapper.findAll('.van-uploader__preview-delete')[0]!.trigger('click')
+    await answer(0, ok('http://x/code.png'))
+    expect(lastTiles(wrapper)).toEqual([])
+    expect(wrapper.emitted('success')).toBeUndefined()
+  })
+
   it('keeps the tiles in order with their states and is busy while any one uploads', async () => {
     const wrapper = mount(PictureUploader, { props: { maxCount: 4, initial: ['http://x/old.png'] } })
     await choose(wrapper, picture('a.png'), picture('b.png'))

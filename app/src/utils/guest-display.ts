@@ -1,4 +1,5 @@
 import type { ChatCardOption, GuestUser, VipOption, WechatNumResult } from '@chengyu/contract'
+import { toFen } from './wallet'
 
 /** Not null, and not empty, "null" or "undefined" once trimmed (any case). */
 export function hasText(value: unknown): boolean {
@@ -79,7 +80,8 @@ export interface PackView {
 export const toPlans = (options: VipOption[] | null | undefined): PlanView[] =>
   (options ?? []).map((o) => ({ id: String(o.id), name: o.name, price: Number(o.price) || 0, tag: o.remark ?? '' }))
 
-export const packPrice = (pack: Pick<ChatCardOption, 'chatNum' | 'unitPrice'>) => (Number(pack.chatNum) || 0) * (Number(pack.unitPrice) || 0)
+/** Yuan, multiplied in fen so that 3 × 0.1 is 0.3. */
+export const packPrice = (pack: Pick<ChatCardOption, 'chatNum' | 'unitPrice'>) => (Math.round(Number(pack.chatNum)) || 0) * toFen(pack.unitPrice) / 100
 
 export const toPacks = (options: ChatCardOption[] | null | undefined): PackView[] =>
   (options ?? []).map((o) => ({

@@ -694,4 +694,12 @@ export const migrations: Migration[] = [
   );
   `,
   },
+  {
+    // balances are read from account_records alone; the table of set figures goes
+    id: 'wallet-ledger',
+    sql: `
+  DROP TABLE accounts;
+  CREATE INDEX account_records_cash ON account_records (cashId);
+  `,
+  },
 ]

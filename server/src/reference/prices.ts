@@ -33,8 +33,7 @@ export const vipPlans: readonly VipPlan[] = [
 export const cardPacks: readonly CardPack[] = [
   { id: 1, title: '体验卡', chatNum: 1, unitPriceFen: 300 },
   { id: 2, title: '畅聊5次', chatNum: 5, unitPriceFen: 280 },
-  { id: 3, title: '畅聊10次', chatNum: 10, unitPriceFen: 250 },
-  { id: 4, title: '畅聊20次', chatNum: 20, unitPriceFen: 200 },
+  { id: 3, title: '畅聊10次', chatNum: 10, unitPriceFen: 150 },
 ]
 
 export const coinPacks: readonly CoinPack[] = [
@@ -48,3 +47,31 @@ export const coinPacks: readonly CoinPack[] = [
 
 export const yuan = (fen: number) => fen / 100
 export const yuanText = (fen: number) => (fen / 100).toFixed(2)
+
+export interface ExchangePetalPack {
+  id: number
+  petal: number
+  amountFen: number
+}
+
+export interface CashOption {
+  id: number
+  amountFen: number
+}
+
+/** Rewards turned into coins, ten to the yuan. */
+export const exchangePetalPacks: readonly ExchangePetalPack[] = [
+  { id: 1, petal: 10, amountFen: 100 },
+  { id: 2, petal: 300, amountFen: 3000 },
+  { id: 3, petal: 680, amountFen: 6800 },
+]
+
+export const cashOptions: readonly CashOption[] = [
+  { id: 1, amountFen: 1000 },
+  { id: 2, amountFen: 5000 },
+  { id: 3, amountFen: 10000 },
+  { id: 4, amountFen: 20000 },
+]
+
+/** What the receiver of a gift earns for each coin the giver paid. */
+export const GIFT_INCOME_FEN_PER_COIN = 5

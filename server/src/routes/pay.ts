@@ -1,7 +1,6 @@
 import { BusinessType, OrderStatus, type OrderResult } from '@chengyu/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { accountOf } from '../db/accounts'
 import { COIN_BUSINESS, cancelOrder, createOrder, orderStatus, orderStatusText, wxPrePayResult, type NewOrder, type OrderRow } from '../db/orders'
 import { ownOrderOrThrow } from '../db/ownership'
 import { ok, refuse } from '../http/envelope'
@@ -48,7 +47,6 @@ export async function payRoutes(app: FastifyInstance) {
   route(app, 'petal/optionList', { input: emptyInput, refusals: 'apiClient' }, () =>
     ok(coinPacks.map((p) => ({ id: p.id, amount: p.amount, price: yuan(p.priceFen), remark: p.remark }))),
   )
-  route(app, 'account', { input: emptyInput, refusals: 'apiClient' }, (_input, req) => ok(accountOf(db, currentUser(req).oid)))
 
   // every selling page shows the msg of a refused order itself
   route(

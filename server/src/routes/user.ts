@@ -6,6 +6,7 @@ import { addAlbumPhotos } from '../db/album'
 import type { Db } from '../db/database'
 import { ownUploadOrThrow } from '../db/ownership'
 import { refreshRights } from '../db/rights'
+import { userTagList } from '../db/tags'
 import { saveFirstProfile, userNameTaken, type UserRow } from '../db/users'
 import { ok, refuse } from '../http/envelope'
 import { currentUser, route } from '../http/route'
@@ -55,6 +56,7 @@ export function toLoginUser(row: UserRow, now: number): LoginUser {
     petalForever: row.petalForever,
     vip: row.vip,
     freeHelloNum: row.freeHelloNum,
+    birthdayYear: birthday?.year,
   }
   return user
 }
@@ -100,9 +102,11 @@ const firstProfile = z.object({
 export async function userRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, 'user/userInfo', { input: emptyInput, refusals: 'apiClient' }, (_input, req) =>
-    ok(toLoginUser(refreshRights(db, currentUser(req).oid, app.now()), app.now())),
-  )
+  route(app, 'user/userInfo', { input: emptyInput, refusals: 'apiClient' }, (_input, req) => {
+    const { oid } = currentUser(req)
+    const user = toLoginUser(refreshRights(db, oid, app.now()), app.now())
+    return ok({ ...user, onlineStatus: app.hub.isOnline(oid) ? 1 : 0, userTagList: userTagList(db, oid) })
+  })
 
   // the guide toasts the msg of a refused nickname and clears the field
   route(app, 'user/checkUserName', { input: userNameBody, refusals: 'page' }, ({ userName }, req) => {

@@ -1,4 +1,3 @@
-import { setAccount } from '../db/accounts'
 import type { Db } from '../db/database'
 import { Random } from './random'
 
@@ -7,8 +6,8 @@ const DEMO_ALBUM_PICTURES = 12
 const WECHAT_HEADS = ['wx', 'sz', 'cy', 'hi', 'miss', 'mr', 'sunny', 'moon', 'echo', 'lucky']
 
 /**
- * Album pictures and contact numbers for the demo people, and the ready account's wallet balance. A
- * generator of its own keeps the rest of the demo data as it was.
+ * Album pictures and contact numbers for the demo people. A generator of its own keeps the rest of
+ * the demo data as it was.
  */
 export function seedGuests(db: Db, options: { seed: number; readyOid: number; peopleOids: number[]; now: number }) {
   const random = new Random(options.seed)
@@ -25,5 +24,4 @@ export function seedGuests(db: Db, options: { seed: number; readyOid: number; pe
     const qq = roll >= 0.7 && roll < 0.88 ? String(random.int(10000000, 2999999999)) : null
     db.run('UPDATE users SET wechatNum = ?, qqNum = ? WHERE oid = ?', wechat, qq, oid)
   }
-  setAccount(db, { oid: options.readyOid, totalFen: 12850, unCashedFen: 8850, cashedFen: 3000, petalFen: 1000 })
 }

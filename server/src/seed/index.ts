@@ -13,6 +13,7 @@ import { seedMessaging } from './messaging'
 import { seedGuests } from './guests'
 import { seedMoments } from './moments'
 import { seedProfile } from './profile'
+import { seedWallet } from './wallet'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
@@ -210,6 +211,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })
     seedMoments(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, city: p.livingCity, province: p.livingProvince, gender: p.gender })) })
     seedProfile(db, { now, readyOid, peopleOids, uploadsDir: options.uploadsDir })
+    seedWallet(db, { now, readyOid, peopleOids })
     return { readyOid, peopleOids }
   })
 }
