@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCss } from './src/platform/rpx.ts'
 
@@ -59,9 +59,60 @@ function precompress(): Plugin {
   }
 }
 
+/** The origin of a configured address, or nothing when it is unset (the page's own origin, 'self'). */
+function originOf(address: string | undefined): string[] {
+  if (!address) return []
+  try {
+    const origin = new URL(address).origin
+    return origin === 'null' ? [] : [origin]
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The content security policy, built from the same settings AppConfig reads, so an address the app may
+ * load from is never refused. Fonts come as data: (the icon font is inlined in its stylesheet).
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const image = [...originOf(env.VITE_IMAGE_PREFIX), ...originOf(env.VITE_EMOJI_PREFIX), ...originOf(env.VITE_UPLOAD_URL)]
+  const media = originOf(env.VITE_UPLOAD_URL)
+  const socket = originOf(env.VITE_WEBSOCKET_URL)
+  const connect = [...originOf(env.VITE_API_BASE), ...originOf(env.VITE_UPLOAD_URL), ...socket]
+  const list = (...items: string[]) => [...new Set(items)].join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src 'self' 'unsafe-eval'`,
+    `worker-src blob:`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...image)}`,
+    `media-src ${list("'self'", 'blob:', ...media)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list("'self'", ...connect)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+  ].join('; ')
+}
+
+/** Writes the policy as the first element of index.html's head, before anything it governs. */
+function securityPolicy(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<head>/i, `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), securityPolicy(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {
