@@ -62,7 +62,7 @@ export function chatTitle(peer: { userName: string; onlineStatus?: number; lastO
 }
 
 /** Whether a time line goes above a message: the oldest held, or more than 300 s after the one before it. */
-export function showsTimeLine(message: ChatMessage, older: ChatMessage | undefined): boolean {
+export function showsTimeLine(message: Pick<ChatMessage, 'sendTime'>, older: Pick<ChatMessage, 'sendTime'> | undefined): boolean {
   if (!older) return true
   return TimeDifferenceSeconds(older.sendTime, message.sendTime) > 300
 }
