@@ -94,6 +94,20 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ')
 }
 
+/**
+ * Vant's icon font is inlined as data:, with a second copy on a third-party host behind it; the policy allows
+ * fonts only from here, so that copy is dropped rather than asked for.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 /** Writes the policy as the first element of index.html's head, before anything it governs. */
 function securityPolicy(): Plugin {
   let policy = ''
@@ -112,7 +126,7 @@ function securityPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), securityPolicy(), precompress()],
+  plugins: [vue(), localIconFont(), securityPolicy(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {
