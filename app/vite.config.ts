@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCss } from './src/platform/rpx.ts'
 
@@ -100,9 +100,75 @@ function serviceWorker(): Plugin {
   }
 }
 
+/** The origin of a configured address, or nothing when it is unset (the page's own origin, 'self'). */
+function originOf(address: string | undefined): string[] {
+  if (!address) return []
+  try {
+    const origin = new URL(address).origin
+    return origin === 'null' ? [] : [origin]
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The content security policy, built from the same settings AppConfig reads, so an address the app may
+ * load from is never refused. Fonts come as data: (the icon font is inlined in its stylesheet).
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const image = [...originOf(env.VITE_IMAGE_PREFIX), ...originOf(env.VITE_EMOJI_PREFIX), ...originOf(env.VITE_UPLOAD_URL)]
+  const media = originOf(env.VITE_UPLOAD_URL)
+  const socket = originOf(env.VITE_WEBSOCKET_URL)
+  const connect = [...originOf(env.VITE_API_BASE), ...originOf(env.VITE_UPLOAD_URL), ...socket]
+  const list = (...items: string[]) => [...new Set(items)].join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src 'self' 'unsafe-eval'`,
+    // 'self' for the offline shell's service worker, blob: for the gift player's parser
+    `worker-src 'self' blob:`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...image)}`,
+    `media-src ${list("'self'", 'blob:', ...media)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list("'self'", ...connect)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+  ].join('; ')
+}
+
+/**
+ * Vant's icon font is inlined as data:, with a second copy on a third-party host behind it; the policy allows
+ * fonts only from here, so that copy is dropped rather than asked for.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
+/** Writes the policy as the first element of index.html's head, before anything it governs. */
+function securityPolicy(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<head>/i, `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress(), serviceWorker()],
+  plugins: [vue(), localIconFont(), securityPolicy(), precompress(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

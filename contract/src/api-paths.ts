@@ -13,6 +13,7 @@ import { tagMethods, type TagPaths } from './paths/tags'
 import { activityMethods, type ActivityPaths } from './paths/activity'
 import { profileMethods, type ProfilePaths } from './paths/profile'
 import { walletMethods, type WalletPaths } from './paths/wallet'
+import { bottleMethods, type BottlePaths } from './paths/bottle'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -36,7 +37,8 @@ export interface ApiPaths
     TagPaths,
     ActivityPaths,
     ProfilePaths,
-    WalletPaths {}
+    WalletPaths,
+    BottlePaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -89,4 +91,5 @@ export const apiMethods = {
   ...activityMethods,
   ...profileMethods,
   ...walletMethods,
+  ...bottleMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

@@ -34,3 +34,22 @@ export interface GiftInfo {
   userName: string
   userGiftList: GiftWallEntry[]
 }
+
+/** The longest count one gift order may carry. */
+export const GIFT_NUMBER_MAX = 3344
+
+/**
+ * The body of "chat/gift/give". The service reads only `giftId`, `number` and `oid`: price, member flag
+ * and addresses come from its own catalogue whatever is sent here.
+ */
+export interface GiftOrder {
+  giftId: number | ''
+  staticUrl: string
+  dynamicUrl: string
+  petal: number
+  vip: number
+  supportLimit: boolean
+  /** 0 while no count is chosen. */
+  number: number
+  oid: number | string
+}

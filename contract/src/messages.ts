@@ -69,12 +69,16 @@ export interface BottleSession {
 }
 
 export interface BottleMessage {
+  messageId: Id
   bottleId: Id
+  /** A handle of the viewer's while the sender's identity is locked for them. */
   senderOid: Id
   messageType: MessageTypeCode
   content: string
   duration?: number
   sendTime: DateTimeText
+  /** The sender's own id of the message, as for chat messages. */
+  clientMsgId?: string
 }
 
 /** The store's record of one loaded history; `list` is newest first. */

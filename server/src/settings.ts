@@ -1,6 +1,7 @@
 import type { EventEmitter } from 'node:events'
 import type { Id, PushPayloads, PushType } from '@chengyu/contract'
 import type { Db } from './db/database'
+import type { BottleMessageRow } from './db/bottles'
 import type { HelloRow } from './db/hellos'
 import type { UserRow } from './db/users'
 import type { RefusalShownBy } from './http/envelope'
@@ -32,6 +33,10 @@ export type PushFn = <K extends PushType>(oid: Id, type: K, data: PushPayloads[K
 export interface AppEvents {
   /** A greeting was sent. */
   hello: [hello: HelloRow]
+  /** A real account threw a bottle. */
+  bottleThrown: [bottleId: number]
+  /** A message was stored in a bottle conversation through the API (answers included). */
+  bottleMessage: [message: BottleMessageRow]
 }
 
 declare module 'fastify' {

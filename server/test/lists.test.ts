@@ -61,14 +61,18 @@ describe('the seeded ready account', () => {
     expect(new Set(sessions.map((s) => s.lastMessageType))).toEqual(new Set([1, 2, 9, -1]))
   })
 
-  it('has unread notices and two bottle conversations', async () => {
+  it('has unread notices and two bottle conversations, one unlocked', async () => {
     const api = await signIn()
     const common = (await api.get('message/list')).result!
     expect(common).toHaveLength(4)
     expect(common.reduce((sum, s) => sum + s.unRead, 0)).toBeGreaterThan(0)
     const bottles = (await api.get('bottle/session/list')).result!
     expect(bottles).toHaveLength(2)
-    for (const bottle of bottles) expect(bottle).toMatchObject({ lockFlag: 1, lastMessageTime: expect.stringMatching(TIME) })
+    for (const bottle of bottles) expect(bottle.lastMessageTime).toMatch(TIME)
+    expect(bottles.map((b) => b.lockFlag).sort()).toEqual([0, 1])
+    const locked = bottles.find((b) => b.lockFlag === 1)!
+    expect(locked).toMatchObject({ friendUserName: '神秘嘉宾', friendAvatar: '/assets/avatar/locked.png', friendOid: expect.stringMatching(/^h/) })
+    expect(common.find((s) => s.messageSource === 'bottle')!.unRead).toBe(bottles.reduce((sum, b) => sum + b.unRead, 0))
   })
 
   it('shows a friend who has a socket open as online', async () => {

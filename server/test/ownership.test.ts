@@ -1,6 +1,6 @@
 import { MessageType } from '@chengyu/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addBottleMessage, pickBottle, throwBottle } from '../src/db/bottles'
+import { answerBottle, holdBottle, throwBottle } from '../src/db/bottles'
 import { addChatMessage } from '../src/db/chat'
 import { receiveMissions } from '../src/db/missions'
 import { addNotice } from '../src/db/notices'
@@ -66,7 +66,8 @@ const families: Record<string, Family<unknown>> = {
   bottle: family({
     make(owner, friend) {
       const bottleId = throwBottle(svc.app.db, friend.oid, TEXT, '海边的信', START)
-      pickBottle(svc.app.db, bottleId, owner.oid, START)
+      holdBottle(svc.app.db, bottleId, owner.oid, START)
+      answerBottle(svc.app.db, owner.oid, bottleId, '你好', START)
       return bottleId
     },
     unknown: 987654,
@@ -76,8 +77,8 @@ const families: Record<string, Family<unknown>> = {
   'bottle message': family({
     make(owner, friend) {
       const bottleId = throwBottle(svc.app.db, owner.oid, TEXT, '海边的信', START)
-      pickBottle(svc.app.db, bottleId, friend.oid, START)
-      addBottleMessage(svc.app.db, bottleId, friend.oid, TEXT, '收到啦', START)
+      holdBottle(svc.app.db, bottleId, friend.oid, START)
+      answerBottle(svc.app.db, friend.oid, bottleId, '收到啦', START)
       return svc.app.db.one<{ id: number }>('SELECT max(id) AS id FROM bottle_messages')!.id
     },
     unknown: 987654,

@@ -58,7 +58,8 @@ const message = (messageId: string, sessionId: string | number, content = 'hi'):
   sendTime: '2024-05-01 10:00:00',
 })
 
-const bottleMessage = (bottleId: string | number, content = 'hi'): BottleMessage => ({
+const bottleMessage = (bottleId: string | number, content = 'hi', messageId: string | number = `${bottleId}-${content}`): BottleMessage => ({
+  messageId,
   bottleId,
   senderOid: 'a',
   messageType: 1,
@@ -195,10 +196,21 @@ describe('chat history', () => {
   it.each([
     ['a number', 7],
     ['text', '7'],
-  ])('inserts a bottle message whose id is %s first, without checking for repeats', (_label, bottleId) => {
-    store.putBottleMessage({ key: '7', value: entry([bottleMessage('7', 'first')]) })
-    store.updateBottleChatList(bottleMessage(bottleId, 'first'))
-    expect(store.bottleMessageMap['7']).toEqual(entry([bottleMessage(bottleId, 'first'), bottleMessage('7', 'first')]))
+  ])('inserts a new bottle message whose bottle id is %s first', (_label, bottleId) => {
+    store.putBottleMessage({ key: '7', value: entry([bottleMessage('7', 'first', 1)]) })
+    store.updateBottleChatList(bottleMessage(bottleId, 'second', 2))
+    expect(store.bottleMessageMap['7']!.list.map((m) => m.content)).toEqual(['second', 'first'])
+  })
+
+  it('replaces a bottle message held by its id, or my pending row by its own id', () => {
+    const pending = { ...bottleMessage('7', 'mine', 'local-x'), clientMsgId: 'x', sendState: 'pending' as const }
+    store.putBottleMessage({ key: '7', value: entry([pending, bottleMessage('7', 'first', 1)]) })
+    store.updateBottleChatList({ ...bottleMessage('7', 'mine', 2), clientMsgId: 'x' })
+    store.updateBottleChatList(bottleMessage('7', 'first', 1))
+    expect(store.bottleMessageMap['7']!.list.map((m) => [m.messageId, m.sendState])).toEqual([
+      [2, undefined],
+      [1, undefined],
+    ])
   })
 
   it('removes a chat history by session id', () => {

@@ -31,13 +31,21 @@ export type HeldMessage = ChatMessage & {
   localUrl?: string
 }
 
+/** A bottle conversation's message as its history holds it, with the same send states. */
+export type HeldBottleMessage = BottleMessage & {
+  sendState?: SendState
+  localUrl?: string
+}
+
+type Held = { messageId: Id; clientMsgId?: string; sendState?: SendState }
+
 export const CATCH_UP_PAGE = 20
 export const CATCH_UP_MAX_PAGES = 10
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /** Where a message already sits in a list: by its id, or by the id its sender gave it. */
-export function heldIndex(list: readonly HeldMessage[], message: Pick<ChatMessage, 'messageId' | 'clientMsgId'>): number {
+export function heldIndex(list: readonly Held[], message: Pick<Held, 'messageId' | 'clientMsgId'>): number {
   const byId = list.findIndex((m) => sameId(m.messageId, message.messageId))
   if (byId >= 0 || !message.clientMsgId) return byId
   return list.findIndex((m) => sameId(m.clientMsgId, message.clientMsgId))
@@ -52,7 +60,7 @@ export interface AppState {
   commonSessionList: CommonSession[]
   chatMessageMap: Record<string, HistoryEntry<HeldMessage>>
   bottleSessionList: BottleSession[]
-  bottleMessageMap: Record<string, HistoryEntry<BottleMessage>>
+  bottleMessageMap: Record<string, HistoryEntry<HeldBottleMessage>>
   businessConfig: Partial<BusinessConfigReply>
 }
 
@@ -65,6 +73,68 @@ export function moveToFront<T>(list: T[], record: T, key: (item: T) => unknown):
   const index = list.findIndex((item) => String(key(item)) === wanted)
   if (index >= 0) list.splice(index, 1)
   list.unshift(record)
+}
+
+/** A sent or pushed message into a held history: replaces its row (by id, or my pending row by its own id), else goes first. */
+function placeInHistory<M extends Held>(entry: HistoryEntry<M>, message: M) {
+  const raw = markRaw(message)
+  // looked up and copied outside the reactive list: through it, a head insert writes (and triggers) every
+  // index of a long history; the entry gets a new list in one change, which a page holding it sees at once
+  const list = toRaw(entry.list)
+  const index = heldIndex(list, message)
+  if (index >= 0) entry.list.splice(index, 1, raw)
+  else entry.list = [raw, ...list]
+}
+
+/** An older page: only messages not held yet are appended, since pushes and sends shift the offsets. */
+function appendToHistory<M extends Held>(entry: HistoryEntry<M>, records: M[], page: { pageNum: number; pageSize: number; hasData: boolean }) {
+  const held = new Set(entry.list.map((m) => String(m.messageId)))
+  const fresh = records.filter((m) => !held.has(String(m.messageId)))
+  entry.list.push(...fresh.map((m) => markRaw(m)))
+  entry.pageNum = page.pageNum
+  entry.pageSize = page.pageSize
+  entry.hasData = page.hasData
+}
+
+/** Newest messages fetched after a loss: held ones replaced where they are, new ones at the head after my rows still being sent. */
+function mergeHistoryHead<M extends Held>(entry: HistoryEntry<M>, records: M[]) {
+  const fresh: M[] = []
+  for (const record of records) {
+    const index = heldIndex(entry.list, record)
+    if (index >= 0) entry.list.splice(index, 1, markRaw(record))
+    else fresh.push(markRaw(record))
+  }
+  let at = 0
+  while (at < entry.list.length && entry.list[at]!.sendState) at++
+  entry.list.splice(at, 0, ...fresh)
+}
+
+/**
+ * Pages of 20 from the newest until one holds a known message, merged into the held history; a gap longer
+ * than ten pages gives a fresh first page (my rows being sent kept).
+ */
+async function catchUpHistory<M extends Held>(
+  entry: () => HistoryEntry<M> | undefined,
+  fetchPage: (pageNum: number) => Promise<{ records: M[]; pages: number } | null>,
+  replace: (list: M[]) => void,
+) {
+  const held = entry()
+  if (!held) return
+  const known = new Set(held.list.filter((m) => !m.sendState).map((m) => String(m.messageId)))
+  const fetched: M[] = []
+  for (let pageNum = 1; pageNum <= CATCH_UP_MAX_PAGES; pageNum++) {
+    const page = await fetchPage(pageNum)
+    if (!page) return
+    fetched.push(...page.records)
+    const reachedKnown = page.records.some((m) => known.has(String(m.messageId)))
+    const ended = page.records.length < CATCH_UP_PAGE || pageNum >= page.pages
+    if (reachedKnown || ended || known.size === 0) {
+      const now = entry()
+      if (now) mergeHistoryHead(now, fetched)
+      return
+    }
+  }
+  replace([...(entry()?.list ?? []).filter((m) => m.sendState), ...fetched.slice(0, CATCH_UP_PAGE)])
 }
 
 const initialState = (): AppState => ({
@@ -119,8 +189,8 @@ export const useAppStore = defineStore('app', {
     removeChatMessage(key: Id) {
       delete this.chatMessageMap[String(key)]
     },
-    putBottleMessage({ key, value }: { key: Id; value: HistoryEntry<BottleMessage> }) {
-      this.bottleMessageMap[String(key)] = value
+    putBottleMessage({ key, value }: { key: Id; value: HistoryEntry<HeldBottleMessage> }) {
+      this.bottleMessageMap[String(key)] = { ...value, list: value.list.map((m) => markRaw(m)) }
     },
 
     async initBusinessConfig() {
@@ -182,28 +252,13 @@ export const useAppStore = defineStore('app', {
      */
     updateChatList(message: HeldMessage) {
       const entry = this.chatMessageMap[String(message.sessionId)]
-      if (!entry) return
-      const raw = markRaw(message)
-      // looked up and copied outside the reactive list: through it, a head insert writes (and triggers) every
-      // index of a long history; the entry gets a new list in one change, which a page holding it sees at once
-      const list = toRaw(entry.list)
-      const index = heldIndex(list, message)
-      if (index >= 0) entry.list.splice(index, 1, raw)
-      else entry.list = [raw, ...list]
+      if (entry) placeInHistory(entry, message)
     },
     /** An older page: only messages not held yet are appended, since pushes and sends shift the offsets. */
     appendChatPage(key: Id, records: ChatMessage[], page: { pageNum: number; pageSize: number; hasData: boolean }) {
       const entry = this.chatMessageMap[String(key)]
-      if (!entry) {
-        this.putChatMessage({ key, value: { ...page, list: records } })
-        return
-      }
-      const held = new Set(entry.list.map((m) => String(m.messageId)))
-      const fresh = records.filter((m) => !held.has(String(m.messageId)))
-      entry.list.push(...fresh.map((m) => markRaw(m)))
-      entry.pageNum = page.pageNum
-      entry.pageSize = page.pageSize
-      entry.hasData = page.hasData
+      if (!entry) this.putChatMessage({ key, value: { ...page, list: records } })
+      else appendToHistory(entry, records, page)
     },
     /**
      * Newest messages fetched after a loss, newest first: held ones are replaced where they are, new ones go
@@ -211,47 +266,41 @@ export const useAppStore = defineStore('app', {
      */
     mergeChatHead(key: Id, records: ChatMessage[]) {
       const entry = this.chatMessageMap[String(key)]
-      if (!entry) return
-      const fresh: HeldMessage[] = []
-      for (const record of records) {
-        const index = heldIndex(entry.list, record)
-        if (index >= 0) entry.list.splice(index, 1, markRaw(record))
-        else fresh.push(markRaw(record))
-      }
-      let at = 0
-      while (at < entry.list.length && entry.list[at]!.sendState) at++
-      entry.list.splice(at, 0, ...fresh)
+      if (entry) mergeHistoryHead(entry, records)
     },
     /**
      * After the socket came back: pages of 20 from the newest until one holds a known message, merged into the
      * held history; a gap longer than ten pages replaces the history with a fresh first page.
      */
     async catchUpChat(key: Id) {
-      const entry = this.chatMessageMap[String(key)]
-      if (!entry) return
-      const known = new Set(entry.list.filter((m) => !m.sendState).map((m) => String(m.messageId)))
-      const fetched: ChatMessage[] = []
-      for (let pageNum = 1; pageNum <= CATCH_UP_MAX_PAGES; pageNum++) {
-        const reply = await api.get('chat/message/list', { sessionId: key, pageNum, pageSize: CATCH_UP_PAGE }, { hearUndelivered: true })
-        if (reply.code !== 0) return
-        const records = reply.result?.records ?? []
-        fetched.push(...records)
-        const reachedKnown = records.some((m) => known.has(String(m.messageId)))
-        const ended = records.length < CATCH_UP_PAGE || pageNum >= Number(reply.result?.pages ?? 0)
-        if (reachedKnown || ended || known.size === 0) {
-          this.mergeChatHead(key, fetched)
-          return
-        }
-      }
-      const first = fetched.slice(0, CATCH_UP_PAGE)
-      const pending = (this.chatMessageMap[String(key)]?.list ?? []).filter((m) => m.sendState)
-      this.putChatMessage({ key, value: { pageNum: 1, pageSize: CATCH_UP_PAGE, hasData: true, list: [...pending, ...first] } })
+      await catchUpHistory<HeldMessage>(
+        () => this.chatMessageMap[String(key)],
+        async (pageNum) => {
+          const reply = await api.get('chat/message/list', { sessionId: key, pageNum, pageSize: CATCH_UP_PAGE }, { hearUndelivered: true })
+          return reply.code === 0 ? { records: reply.result?.records ?? [], pages: Number(reply.result?.pages ?? 0) } : null
+        },
+        (list) => this.putChatMessage({ key, value: { pageNum: 1, pageSize: CATCH_UP_PAGE, hasData: true, list } }),
+      )
     },
-    updateBottleChatList(message: BottleMessage) {
-      const key = String(message.bottleId)
-      const entry = this.bottleMessageMap[key]
-      if (!entry) return
-      entry.list.unshift(message)
+    /** As `updateChatList`, for a bottle conversation. */
+    updateBottleChatList(message: HeldBottleMessage) {
+      const entry = this.bottleMessageMap[String(message.bottleId)]
+      if (entry) placeInHistory(entry, message)
+    },
+    appendBottlePage(key: Id, records: BottleMessage[], page: { pageNum: number; pageSize: number; hasData: boolean }) {
+      const entry = this.bottleMessageMap[String(key)]
+      if (!entry) this.putBottleMessage({ key, value: { ...page, list: records } })
+      else appendToHistory(entry, records, page)
+    },
+    async catchUpBottleChat(key: Id) {
+      await catchUpHistory<HeldBottleMessage>(
+        () => this.bottleMessageMap[String(key)],
+        async (pageNum) => {
+          const reply = await api.get('bottle/chat/list', { bottleId: key, pageNum, pageSize: CATCH_UP_PAGE }, { hearUndelivered: true })
+          return reply.code === 0 ? { records: reply.result?.records ?? [], pages: Number(reply.result?.pages ?? 0) } : null
+        },
+        (list) => this.putBottleMessage({ key, value: { pageNum: 1, pageSize: CATCH_UP_PAGE, hasData: true, list } }),
+      )
     },
     updateUnReadChatTotal() {
       const count = (list: { unRead?: number }[]) => list.reduce((sum, s) => sum + (Number(s.unRead) || 0), 0)

@@ -1,4 +1,4 @@
-import { MessageType, type ChatMessage, type ChatSession, type Id } from '@chengyu/contract'
+import { MessageType, type BottleSession, type ChatMessage, type ChatSession, type Id } from '@chengyu/contract'
 import { TimeDifferenceSeconds, getFormatTime, timeDifferenceHours } from './date-format'
 
 /** A gift message's content: name, picture and count joined by "_"; the picture may hold "_" itself. */
@@ -21,7 +21,10 @@ export const RECALL_LINE = '撤回了一条消息'
 const same = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !== undefined && String(a) === String(b)
 
 /** The session list's line for the last message of a chat. */
-export function sessionPreview(session: ChatSession, myOid: Id | undefined): string {
+export function sessionPreview(
+  session: Pick<ChatSession, 'lastMessageOid' | 'lastMessageType' | 'lastMessageContent' | 'friendUserName'>,
+  myOid: Id | undefined,
+): string {
   const mine = same(session.lastMessageOid, myOid)
   switch (Number(session.lastMessageType)) {
     case MessageType.text:
@@ -47,6 +50,12 @@ export function sessionPreview(session: ChatSession, myOid: Id | undefined): str
   }
 }
 
+/** A bottle session's line: as a chat's, except that matches and gifts show nothing. */
+export function bottlePreview(session: BottleSession, myOid: Id | undefined): string {
+  const type = Number(session.lastMessageType)
+  return type === MessageType.match || type === MessageType.gift ? '' : sessionPreview(session, myOid)
+}
+
 /** "在线", "刚刚在线" (offline under an hour) or nothing, for session rows and friend rows. */
 export function statusTag(person: { onlineStatus?: number; lastOfflineTime?: string | null }, now: Date = new Date()): string {
   if (Number(person.onlineStatus) === 1) return '在线'
@@ -62,7 +71,7 @@ export function chatTitle(peer: { userName: string; onlineStatus?: number; lastO
 }
 
 /** Whether a time line goes above a message: the oldest held, or more than 300 s after the one before it. */
-export function showsTimeLine(message: ChatMessage, older: ChatMessage | undefined): boolean {
+export function showsTimeLine(message: Pick<ChatMessage, 'sendTime'>, older: Pick<ChatMessage, 'sendTime'> | undefined): boolean {
   if (!older) return true
   return TimeDifferenceSeconds(older.sendTime, message.sendTime) > 300
 }

@@ -1,5 +1,9 @@
-import type { Gift, GiftCategory, GiftInfo, GiftWallEntry } from '@chengyu/contract'
-import { refuse } from '../http/envelope'
+import { MessageType, type ChatMessage, type Gift, type GiftCategory, type GiftInfo, type GiftWallEntry } from '@chengyu/contract'
+import { Code, refuse } from '../http/envelope'
+import { giftIncomeFenPerCoin } from '../reference/prices'
+import { addChatMessage } from './chat'
+import { creditGiftIncome } from './ledger'
+import { TOO_FEW_COINS } from './rights'
 import type { Db } from './database'
 
 export interface GiftRow {
@@ -117,4 +121,51 @@ export function wallOwnerOrThrow(db: Db, oid: number | string): { oid: number; u
 
 export function giftInfo(db: Db, owner: { oid: number; userName: string; avatar: string | null }): GiftInfo {
   return { avatar: owner.avatar, userName: owner.userName, userGiftList: giftWall(db, owner.oid) }
+}
+
+export const MEMBERS_ONLY = '此礼物仅vip用户可赠送'
+
+export interface GiftGiven {
+  giver: { oid: number; userName: string | null; vip: number }
+  receiverOid: number
+  gift: GiftRow
+  number: number
+}
+
+/**
+ * Takes a gift's coins: limited coins first and then permanent ones when the gift allows limited coins,
+ * permanent ones only otherwise; code 9 and nothing taken when they do not reach.
+ */
+function spendGiftCoins(db: Db, oid: number, coins: number, limitAllowed: boolean) {
+  const row = db.one<{ petalLimit: number; petalForever: number }>('SELECT petalLimit, petalForever FROM users WHERE oid = ?', oid)!
+  const fromLimit = limitAllowed ? Math.min(row.petalLimit, coins) : 0
+  if (row.petalForever < coins - fromLimit) refuse(TOO_FEW_COINS, Code.tooFewCoins)
+  db.run('UPDATE users SET petalLimit = petalLimit - ?, petalForever = petalForever - ? WHERE oid = ?', fromLimit, coins - fromLimit, oid)
+}
+
+/**
+ * A chat gift, all or nothing: the giver pays, the receipt is written, the receiver is credited and the
+ * gift message ("name_picture_count") is stored. The caller pushes the message.
+ */
+export function giveGift(db: Db, given: GiftGiven, now: number): ChatMessage {
+  const { giver, gift, number } = given
+  if (gift.vip === 1 && giver.vip !== 1) refuse(MEMBERS_ONLY)
+  const coins = gift.petal * number
+  return db.tx(() => {
+    spendGiftCoins(db, giver.oid, coins, gift.supportLimit === 1)
+    recordGift(db, { giverOid: giver.oid, receiverOid: given.receiverOid, giftId: gift.giftId, number, petal: coins }, now)
+    creditGiftIncome(
+      db,
+      {
+        receiverOid: given.receiverOid,
+        giverOid: giver.oid,
+        giverName: giver.userName ?? '',
+        giftName: gift.name,
+        number,
+        amountFen: coins * giftIncomeFenPerCoin,
+      },
+      now,
+    )
+    return addChatMessage(db, { from: giver.oid, to: given.receiverOid, messageType: MessageType.gift, content: `${gift.name}_${gift.staticUrl}_${number}` }, now)
+  })
 }

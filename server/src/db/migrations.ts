@@ -702,4 +702,30 @@ export const migrations: Migration[] = [
   CREATE INDEX account_records_cash ON account_records (cashId);
   `,
   },
+  {
+    // drifting, picking and answering bottles; pickerOid is the one who answered, holderOid whoever holds
+    // the bottle now (for 30 minutes); each pick is a row, so the day's picks and "picked before" are read
+    id: 'bottles',
+    sql: `
+  ALTER TABLE bottles ADD COLUMN status INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE bottles ADD COLUMN pickNum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE bottles ADD COLUMN replyTime INTEGER;
+  ALTER TABLE bottles ADD COLUMN holderOid INTEGER REFERENCES users(oid);
+  ALTER TABLE bottles ADD COLUMN heldAt INTEGER;
+  CREATE INDEX bottles_drifting ON bottles (status, created);
+  CREATE INDEX bottles_owner ON bottles (ownerOid, created);
+  CREATE TABLE bottle_picks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    bottleId INTEGER NOT NULL REFERENCES bottles(bottleId),
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    -- the calendar day of the service's zone
+    day TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX bottle_picks_day ON bottle_picks (oid, day);
+  CREATE INDEX bottle_picks_bottle ON bottle_picks (oid, bottleId);
+  ALTER TABLE bottle_messages ADD COLUMN clientMsgId TEXT;
+  CREATE UNIQUE INDEX bottle_messages_client ON bottle_messages (senderOid, clientMsgId) WHERE clientMsgId IS NOT NULL;
+  `,
+  },
 ]

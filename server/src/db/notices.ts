@@ -159,6 +159,20 @@ export function markSourceRead(db: Db, oid: number, source: MessageSource, now: 
   })
 }
 
+/** Lowers a source's unread count by `count`, never below 0, and answers its summary for the push. */
+export function lowerSourceUnread(db: Db, oid: number, source: MessageSource, count: number, now: number): CommonSession {
+  return db.tx(() => {
+    ensureCommonSessions(db, oid, now)
+    db.run('UPDATE common_sessions SET unRead = MAX(0, unRead - ?) WHERE oid = ? AND messageSource = ?', Math.max(0, count), oid, source)
+    const row = db.one<CommonSessionRow>(
+      'SELECT messageSource, senderName, lastMessageTitle, lastMessageTime, unRead FROM common_sessions WHERE oid = ? AND messageSource = ?',
+      oid,
+      source,
+    )!
+    return toCommonSession(row)
+  })
+}
+
 export interface NewInteraction {
   guestOid: number
   content: string

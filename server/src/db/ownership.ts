@@ -1,4 +1,6 @@
+import { BottleStatus, type MessageTypeCode } from '@chengyu/contract'
 import { refuse } from '../http/envelope'
+import { HOLD_TIME } from './bottles'
 import type { Db } from './database'
 import type { ActivityRow, SignUpRow } from './activities'
 import type { AccusationRow } from './accusations'
@@ -66,6 +68,28 @@ export function bottleMemberOrThrow(db: Db, oid: number, bottleId: number): Bott
       bottleId,
       oid,
     ) ?? refuse('漂流瓶不存在')
+  )
+}
+
+export interface HeldBottleRow {
+  bottleId: number
+  ownerOid: number
+  messageType: MessageTypeCode
+  content: string
+  created: number
+}
+
+/** A bottle the caller picked and still holds: not answered, not thrown back, picked within the hold time. */
+export function heldBottleOrThrow(db: Db, oid: number, bottleId: number, now: number): HeldBottleRow {
+  return (
+    db.one<HeldBottleRow>(
+      `SELECT bottleId, ownerOid, messageType, content, created FROM bottles
+       WHERE bottleId = ? AND holderOid = ? AND heldAt > ? AND status <> ?`,
+      bottleId,
+      oid,
+      now - HOLD_TIME,
+      BottleStatus.answered,
+    ) ?? refuse('漂流瓶不存在或已失效')
   )
 }
 

@@ -1,5 +1,6 @@
 import { answerGreetings } from './greetings'
 import type { FastifyInstance } from 'fastify'
+import { startBottleAnswers } from './bottles'
 import { startChatAnswers } from './chat-answers'
 
 /**
@@ -9,6 +10,7 @@ import { startChatAnswers } from './chat-answers'
 export function startDemoPeople(app: FastifyInstance) {
   if (!app.settings.demo) return
   startChatAnswers(app)
+  startBottleAnswers(app)
   app.log.debug('demo people are on')
   answerGreetings(app)
 }

@@ -45,6 +45,9 @@ export const coinPacks: readonly CoinPack[] = [
   { id: 6, amount: 3280, priceFen: 32800, remark: '土豪之选' },
 ]
 
+/** What a received gift earns its receiver per coin the giver paid (a coin sells at 10 fen). */
+export const giftIncomeFenPerCoin = 5
+
 export const yuan = (fen: number) => fen / 100
 export const yuanText = (fen: number) => (fen / 100).toFixed(2)
 

@@ -12,7 +12,10 @@ import {
   recallChatMessage,
   sessionIdWith,
 } from '../db/chat'
+import { peerFace } from '../db/bottles'
 import { matchHello } from '../db/hellos'
+import { isHandle, resolvePeer } from '../db/identity-lock'
+import { refreshRights } from '../db/rights'
 import { listInteractions, listNotices, markSourceRead } from '../db/notices'
 import { chatMemberOrThrow, chatMessageOrThrow, friendOrThrow, greetingToMeOrThrow, ownUploadOrThrow } from '../db/ownership'
 import { birthdayYear, endFriendship, FriendStatus, hasBlacklisted, hideGreetings, listFriends, listGreetings, setFriendStatus } from '../db/social'
@@ -22,25 +25,15 @@ import { currentUser, route } from '../http/route'
 import { emptyInput } from '../http/validate'
 import { emitChatMessage } from '../realtime/chat-events'
 import { pushChatMessage } from '../realtime/deliver'
+import { checkSentContent } from '../message-rules'
 import { realNameProblem } from '../real-name'
 import { dictName } from '../reference/dicts'
 import { formatDateTime } from '../time'
 
-export const MAX_TEXT = 500
-export const EMOJI_COUNT = 67
 export const RECALL_SECONDS = 120
-export const MAX_VOICE_SECONDS = 60
 
 const id = z.coerce.number().int().positive()
 const page = { pageNum: z.coerce.number().int().min(1).default(1), pageSize: z.coerce.number().int().min(1).max(50).default(20) }
-
-/** An emoji picture address: any host or a path, ending in the file of one of the 67 emoji. */
-const EMOJI = /^(?:https?:\/\/[^\s"'<>]+\/|\/(?:[^\s"'<>]*\/)?)emoji_([1-9]\d?)\.gif$/
-
-export function emojiNumber(content: string): number | null {
-  const n = Number(EMOJI.exec(content)?.[1])
-  return n >= 1 && n <= EMOJI_COUNT ? n : null
-}
 
 const sendInput = z.object({
   sessionId: id.optional(),
@@ -64,13 +57,18 @@ function absolute(req: FastifyRequest, url: string | null): string | null {
 export async function imRoutes(app: FastifyInstance) {
   const isOnline = (oid: number) => app.hub.isOnline(oid)
 
-  route(app, 'user/getByOid', { input: z.object({ oid: id }), refusals: 'apiClient' }, ({ oid }) => {
-    const user = findUser(app.db, oid) ?? refuse('用户不存在')
+  // a person named by a handle (a locked drift-bottle peer) stays masked until the viewer may see them
+  const peerOid = z.union([z.number(), z.string().trim().min(1)], { error: '用户不存在' })
+  route(app, 'user/getByOid', { input: z.object({ oid: peerOid }), refusals: 'apiClient' }, ({ oid }, req) => {
+    const viewer = currentUser(req)
+    const found = resolvePeer(app.db, viewer.oid, oid)
+    const user = (found === undefined ? undefined : findUser(app.db, found)) ?? refuse('用户不存在')
     const online = isOnline(user.oid)
+    const face = isHandle(String(oid).trim()) ? peerFace(app.db, { oid: viewer.oid, vip: refreshRights(app.db, viewer.oid, app.now()).vip }, user) : user
     const peer: PeerUser = {
-      oid: user.oid,
-      userName: user.userName ?? '',
-      avatar: user.avatar ?? '',
+      oid: face.oid,
+      userName: face.userName ?? '',
+      avatar: face.avatar ?? '',
       onlineStatus: online ? 1 : 0,
       lastOfflineTime: online || user.lastActive === null ? null : formatDateTime(user.lastActive),
       birthdayYear: birthdayYear(user.birthday),
@@ -107,29 +105,14 @@ export async function imRoutes(app: FastifyInstance) {
       const stored = messageByClientId(app.db, me, input.clientMsgId)
       if (stored) return ok(stored)
     }
-    const type = input.messageType
-    if (type !== MessageType.text && type !== MessageType.voice && type !== MessageType.picture && type !== MessageType.emoji) {
-      refuse('不支持的消息类型')
-    }
     if (input.friendOid === me) refuse('不能给自己发消息')
     const friend = findUser(app.db, input.friendOid) ?? refuse('用户不存在')
     if (input.sessionId !== undefined) {
       const member = chatMemberOrThrow(app.db, me, input.sessionId)
       if (member.friendOid !== friend.oid) refuse('会话不存在')
     }
-    let duration: number | undefined
-    if (type === MessageType.text) {
-      if (input.content.length === 0) refuse('消息不能为空')
-      if ([...input.content].length > MAX_TEXT) refuse('消息不能超过500个字')
-    } else if (type === MessageType.voice) {
-      ownUploadOrThrow(app.db, me, input.content, 'audio')
-      duration = input.duration ?? 0
-      if (!Number.isInteger(duration) || duration < 1 || duration > MAX_VOICE_SECONDS) refuse('语音时长应在1到60秒之间')
-    } else if (type === MessageType.picture) {
-      ownUploadOrThrow(app.db, me, input.content, 'picture')
-    } else if (emojiNumber(input.content) === null) {
-      refuse('表情不存在')
-    }
+    const type = input.messageType
+    const { duration } = checkSentContent(app.db, me, type, input.content, input.duration)
     const problem = realNameProblem(user)
     if (problem) refuse(problem)
     if (hasBlacklisted(app.db, friend.oid, me)) refuse('消息已被对方拒收')

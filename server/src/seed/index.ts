@@ -1,5 +1,4 @@
 import { MessageType, RealNameStatus } from '@chengyu/contract'
-import { addBottleMessage, pickBottle, throwBottle } from '../db/bottles'
 import { addChatMessage } from '../db/chat'
 import type { Db } from '../db/database'
 import { addNotice, ensureCommonSessions } from '../db/notices'
@@ -7,6 +6,7 @@ import { randomInviteCode } from '../db/users'
 import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR, MINUTE } from '../time'
 import { seedActivities } from './activities'
+import { seedBottles } from './bottles'
 import { seedEngagement } from './engagement'
 import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
@@ -16,7 +16,7 @@ import { seedProfile } from './profile'
 import { seedWallet } from './wallet'
 import { makePeople, type Person } from './people'
 import { Random } from './random'
-import { bottleReplies, bottleTexts, chatLines, chatOpeners } from './words'
+import { chatLines, chatOpeners } from './words'
 
 export const DEMO_SEED = 20240601
 export const DEMO_PEOPLE = 300
@@ -191,21 +191,9 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     addNotice(db, readyOid, 'interact', `${someone(2)} 喜欢了你`, `${someone(2)} 喜欢了你，去看看她的主页吧。`, now - 5 * HOUR)
     addNotice(db, readyOid, 'interact', `${someone(4)} 看过你`, `${someone(4)} 刚刚看过你的主页。`, now - 2 * HOUR)
 
-    // one bottle the ready account threw and a woman picked, and one it picked itself
-    const picker = peopleOids[peopleOids.length - 2]!
-    const mine = throwBottle(db, readyOid, TEXT, bottleTexts[0]!, now - 20 * HOUR)
-    pickBottle(db, mine, picker, now - 18 * HOUR)
-    addBottleMessage(db, mine, picker, TEXT, random.pick(bottleReplies), now - 18 * HOUR)
-
-    const thrower = peopleOids[peopleOids.length - 4]!
-    const theirs = throwBottle(db, thrower, TEXT, random.pick(bottleTexts.slice(1)), now - 9 * HOUR)
-    pickBottle(db, theirs, readyOid, now - 8 * HOUR)
-    addBottleMessage(db, theirs, readyOid, TEXT, random.pick(bottleReplies), now - 8 * HOUR, true)
-    addBottleMessage(db, theirs, thrower, TEXT, random.pick(chatLines), now - 40 * MINUTE)
-    addNotice(db, readyOid, 'bottle', '你有一个漂流瓶收到了回复', '快去看看是谁捡到了你的漂流瓶吧。', now - 40 * MINUTE)
-
     seedEngagement(db, { now, readyOid })
     seedActivities(db, { now, readyOid })
+    seedBottles(db, { now, readyOid, peopleOids })
     seedGifts(db, { now, readyOid, peopleOids })
     seedMessaging(db, { now, readyOid, peopleOids })
     seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })

@@ -1,0 +1,77 @@
+import { platform } from '@/platform'
+import type { SendState } from '@/store/app-store'
+import { ClientCode } from '@/utils/envelope'
+import { newClientMsgId } from '@/utils/im'
+import { uploadFileStrict } from '@/utils/upload'
+
+interface Row {
+  clientMsgId?: string
+  sendState?: SendState
+}
+
+interface Reply<Sent> {
+  code: number | string
+  msg?: string
+  result?: Sent | null
+}
+
+export interface OutboxOptions<R extends Row, B extends { content: string }, Sent> {
+  token: string
+  /** Sends one message; the body already carries the uploaded address. */
+  send(body: B): Promise<Reply<Sent>>
+  /** Puts a row where the conversation holds it (pending, failed). */
+  place(row: R): void
+  /** The stored message came back for the row. */
+  delivered(sent: Sent, row: R): void | Promise<void>
+}
+
+/**
+ * My messages on their way, for the chat and the bottle chat alike: a row shows at once as pending, a
+ * picture or recording is uploaded first, a failure leaves the row failed with its resend, and a resend
+ * carries the same `clientMsgId` (and the address already uploaded), so the service stores it once.
+ */
+export function useOutbox<R extends Row, B extends { content: string; clientMsgId?: string }, Sent>(options: OutboxOptions<R, B, Sent>) {
+  const jobs = new Map<string, { body: B; file?: Blob; uploaded?: string }>()
+
+  async function deliver(clientMsgId: string, row: R) {
+    const job = jobs.get(clientMsgId)
+    if (!job) return
+    const fail = () => options.place({ ...row, sendState: 'failed' })
+    if (job.file && !job.uploaded) {
+      try {
+        job.uploaded = await uploadFileStrict(job.file, options.token)
+      } catch {
+        fail()
+        return
+      }
+    }
+    const reply = await options.send({ ...job.body, ...(job.uploaded ? { content: job.uploaded } : {}) })
+    if (reply.code !== 0 || !reply.result) {
+      const code = Number(reply.code)
+      // 500 is shown by the ApiClient; no reply and a bad reply leave the row to resend
+      if (code !== 500 && code !== ClientCode.undelivered && code !== ClientCode.badReply && reply.msg) {
+        platform.feedback.showToast({ title: reply.msg, icon: 'none' })
+      }
+      fail()
+      return
+    }
+    jobs.delete(clientMsgId)
+    await options.delivered(reply.result, row)
+  }
+
+  return {
+    newId: newClientMsgId,
+    /** Shows the row and sends it; `row` and `body` carry the same `clientMsgId`. */
+    enqueue(clientMsgId: string, body: B, row: R, file?: Blob) {
+      jobs.set(clientMsgId, { body, file })
+      options.place(row)
+      void deliver(clientMsgId, row)
+    },
+    resend(row: R) {
+      if (!row.clientMsgId || !jobs.has(row.clientMsgId)) return
+      const again: R = { ...row, sendState: 'pending' }
+      options.place(again)
+      void deliver(row.clientMsgId, again)
+    },
+  }
+}
