@@ -9,6 +9,7 @@ import { guestMethods, type GuestPaths } from './paths/guest'
 import { payMethods, type PayPaths } from './paths/pay'
 import { momentMethods, type MomentPaths } from './paths/moments'
 import { tagMethods, type TagPaths } from './paths/tags'
+import { discoveryMethods, type DiscoveryPaths } from './paths/discovery'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -29,7 +30,8 @@ export interface ApiPaths
     GuestPaths,
     PayPaths,
     MomentPaths,
-    TagPaths {}
+    TagPaths,
+    DiscoveryPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -55,4 +57,5 @@ export const apiMethods = {
   ...payMethods,
   ...momentMethods,
   ...tagMethods,
+  ...discoveryMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }
