@@ -31,7 +31,8 @@ const page = (maxSize: number) => ({
 })
 
 const BAD_POSITION = '位置信息不正确'
-const coordinate = z.coerce.number({ error: BAD_POSITION })
+// numbers, or numbers as text; null, blanks and booleans are not positions
+const coordinate = z.preprocess((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v), z.number({ error: BAD_POSITION }))
 const position = z.object({ latitude: coordinate, longitude: coordinate })
 
 const whole = (message: string) => z.coerce.number({ error: message }).int({ error: message })

@@ -6,6 +6,7 @@ import { addNotice, ensureCommonSessions } from '../db/notices'
 import { randomInviteCode } from '../db/users'
 import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR, MINUTE } from '../time'
+import { seedDiscovery } from './discovery'
 import { seedEngagement } from './engagement'
 import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
@@ -204,6 +205,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     seedMessaging(db, { now, readyOid, peopleOids })
     seedGuests(db, { seed: DEMO_SEED + 8, readyOid, peopleOids, now })
     seedMoments(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, city: p.livingCity, province: p.livingProvince, gender: p.gender })) })
+    seedDiscovery(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, gender: p.gender, livingCity: p.livingCity })) })
     return { readyOid, peopleOids }
   })
 }
