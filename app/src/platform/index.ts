@@ -9,7 +9,8 @@ import { webStorage } from './storage'
 import { webNetwork, webSystem } from './system'
 import type { Audio, Clipboard, Feedback, Http, KeyValueStorage, Location, Media, Network, Payment, QrCode, SocketClient, System, WeChat } from './types'
 import { webAudio } from './audio'
-import { pendingLocation, pendingPayment, pendingWeChat } from './unavailable'
+import { webLocation } from './location'
+import { pendingPayment, pendingWeChat } from './unavailable'
 
 export interface Platform {
   /** The page stack; main.ts installs the app's, tests a fake. */
@@ -54,7 +55,7 @@ export const platform: Platform = {
   network: webNetwork,
   feedback: vantFeedback,
   media: webMedia,
-  location: pendingLocation,
+  location: webLocation,
   audio: webAudio,
   clipboard: webClipboard,
   qrcode: webQrCode,
