@@ -11,16 +11,18 @@ import { appFirstLoad, pageFirstLoad } from './lib/first-load.mjs'
 import { CPU_SLOWDOWN, coldLoad, launchBrowser, median } from './lib/first-paint.mjs'
 import { serveStatic } from './lib/static-server.mjs'
 import { BARE_MOMENTS_CONFIG, momentFeedFigure } from './lib/moment-feed.mjs'
+import { BARE_HOME_CONFIG, homeGridFigure } from './lib/home-grid.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = join(root, 'app', 'dist')
 const BARE_DIST = join(root, 'bench', 'out', 'bare')
 const BARE_MOMENTS_DIST = join(root, 'bench', 'out', 'bare-moments')
+const BARE_HOME_DIST = join(root, 'bench', 'out', 'bare-home')
 const RESULTS = join(root, 'bench', 'results.json')
 const ENTRY_PAGE_SOURCE = 'src/pages/preload/index.vue'
 const RUNS = 5
 const SHOWN = { app: '[data-page="pages/preload/index"] h1', bare: '#app .van-tabbar' }
-const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5 }
+const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5, homeGrid: { time: 1.3, heap: 1.5 } }
 // with no token stored the start-up page goes on to the login page; only the launch settings are asked for
 const APP_API = { 'config/business': { code: 0, msg: '' } }
 
@@ -42,6 +44,7 @@ async function buildBare() {
   const { build } = await import('vite')
   await build({ configFile: join(root, 'bench', 'bare', 'vite.config.mjs') })
   await build({ configFile: BARE_MOMENTS_CONFIG(root) })
+  await build({ configFile: BARE_HOME_CONFIG(root) })
   console.log(`built bare page (${Date.now() - started} ms)`)
 }
 
@@ -119,6 +122,11 @@ function print(results, perFile) {
   console.log(`  script  app ${ms(feed.script.app)}   bare ${ms(feed.script.bare)}   ratio ${feed.script.ratio}  ${verdict(feed.script.withinBudget, feed.script.budget)}`)
   console.log(`  JS heap with 300 moments  app ${kb(feed.heap.app)}   bare ${kb(feed.heap.bare)}   ratio ${feed.heap.ratio}  ${verdict(feed.heap.withinBudget, feed.heap.budget)}`)
   console.log(`  JS heap growth, page 1 to 300 moments  app ${kb(feed.heapGrowth.app)}   bare ${kb(feed.heapGrowth.bare)}   ratio ${feed.heapGrowth.ratio}`)
+  const grid = results.homeGrid
+  console.log(`\nhome "推荐" grid: tab shown to ten tiles painted, median of 5, ${CPU_SLOWDOWN}x CPU slowdown`)
+  console.log(`  time    app ${ms(grid.tiles.app)}   bare ${ms(grid.tiles.bare)}   ratio ${grid.tiles.ratio}  ${verdict(grid.tiles.withinBudget, grid.tiles.budget)}`)
+  console.log(`  JS heap with 150 tiles  app ${kb(grid.heap.app)}   bare ${kb(grid.heap.bare)}   ratio ${grid.heap.ratio}  ${verdict(grid.heap.withinBudget, grid.heap.budget)}`)
+  console.log(`  JS heap growth, 10 to 150 tiles  app ${kb(grid.heapGrowth.app)}   bare ${kb(grid.heapGrowth.bare)}   ratio ${grid.heapGrowth.ratio}`)
   console.log(`\nwritten to ${RESULTS}`)
 }
 
@@ -130,6 +138,7 @@ async function main() {
   results.firstLoad = load.figure
   results.firstPaint = await firstPaintFigure()
   results.momentFeed = await momentFeedFigure({ appDist: APP_DIST, bareDist: BARE_MOMENTS_DIST, budget: BUDGET.momentFeed })
+  results.homeGrid = await homeGridFigure({ root, appDist: APP_DIST, bareDist: BARE_HOME_DIST, budget: BUDGET.homeGrid })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)
 }

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { Envelope, GuestUser, HomePop } from '@chengyu/contract'
 import type { LocationFailure } from '@/platform'
 import type { ListPage } from '@/utils/paged-list'
@@ -9,7 +10,8 @@ export const HOME_PAGE_SIZE = 10
 export type DealtGuest = GuestUser & { column: 0 | 1 }
 
 /** Deals one reply: by position within it, even positions to the left column, odd to the right. */
-export const deal = (records: readonly GuestUser[]): DealtGuest[] => records.map((g, i) => ({ ...g, column: (i % 2) as 0 | 1 }))
+// tiles are only shown, never changed: kept raw, so a long grid holds no reactive copy of each record
+export const deal = (records: readonly GuestUser[]): DealtGuest[] => records.map((g, i) => markRaw({ ...g, column: (i % 2) as 0 | 1 }))
 
 export function columns<T extends { column: 0 | 1 }>(list: readonly T[]): [T[], T[]] {
   return [list.filter((g) => g.column === 0), list.filter((g) => g.column === 1)]
