@@ -13,17 +13,19 @@ import { serveStatic } from './lib/static-server.mjs'
 import { BARE_MOMENTS_CONFIG, momentFeedFigure } from './lib/moment-feed.mjs'
 import { socketLoadFigure } from './lib/socket-load.mjs'
 import { BARE_CHAT_CONFIG, CHAT, chatPushFigure } from './lib/chat-push.mjs'
+import { BARE_HOME_CONFIG, homeGridFigure } from './lib/home-grid.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = join(root, 'app', 'dist')
 const BARE_DIST = join(root, 'bench', 'out', 'bare')
 const BARE_MOMENTS_DIST = join(root, 'bench', 'out', 'bare-moments')
 const BARE_CHAT_DIST = join(root, 'bench', 'out', 'bare-chat')
+const BARE_HOME_DIST = join(root, 'bench', 'out', 'bare-home')
 const RESULTS = join(root, 'bench', 'results.json')
 const ENTRY_PAGE_SOURCE = 'src/pages/preload/index.vue'
 const RUNS = 5
 const SHOWN = { app: '[data-page="pages/preload/index"] h1', bare: '#app .van-tabbar' }
-const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5, chatPush: { medianMs: 16, heapBytes: 40_000_000 } }
+const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5, chatPush: { medianMs: 16, heapBytes: 40_000_000 }, homeGrid: { time: 1.3, heap: 1.5 } }
 // with no token stored the start-up page goes on to the login page; only the launch settings are asked for
 const APP_API = { 'config/business': { code: 0, msg: '' } }
 
@@ -46,6 +48,7 @@ async function buildBare() {
   await build({ configFile: join(root, 'bench', 'bare', 'vite.config.mjs') })
   await build({ configFile: BARE_MOMENTS_CONFIG(root) })
   await build({ configFile: BARE_CHAT_CONFIG(root) })
+  await build({ configFile: BARE_HOME_CONFIG(root) })
   console.log(`built bare page (${Date.now() - started} ms)`)
 }
 
@@ -130,6 +133,11 @@ function print(results, perFile) {
   console.log(`  median  app ${ms(push.app.median)}   bare ${ms(push.bare.median)}   ratio ${push.ratio.median}  ${within(push.withinBudget, `${push.budgetMs} ms`)}`)
   console.log(`  p95     app ${ms(push.app.p95)}   bare ${ms(push.bare.p95)}   ratio ${push.ratio.p95}`)
   console.log(`  JS heap with the chat open  app ${kb(chat.heap.app)}   bare ${kb(chat.heap.bare)}   ratio ${chat.heap.ratio}  ${within(chat.heap.withinBudget, kb(chat.heap.budgetBytes).trim())}`)
+  const grid = results.homeGrid
+  console.log(`\nhome "推荐" grid: tab shown to ten tiles painted, median of 5, ${CPU_SLOWDOWN}x CPU slowdown`)
+  console.log(`  time    app ${ms(grid.tiles.app)}   bare ${ms(grid.tiles.bare)}   ratio ${grid.tiles.ratio}  ${verdict(grid.tiles.withinBudget, grid.tiles.budget)}`)
+  console.log(`  JS heap with 150 tiles  app ${kb(grid.heap.app)}   bare ${kb(grid.heap.bare)}   ratio ${grid.heap.ratio}  ${verdict(grid.heap.withinBudget, grid.heap.budget)}`)
+  console.log(`  JS heap growth, 10 to 150 tiles  app ${kb(grid.heapGrowth.app)}   bare ${kb(grid.heapGrowth.bare)}   ratio ${grid.heapGrowth.ratio}`)
   console.log(`\nwritten to ${RESULTS}`)
 }
 
@@ -143,6 +151,7 @@ async function main() {
   results.momentFeed = await momentFeedFigure({ appDist: APP_DIST, bareDist: BARE_MOMENTS_DIST, budget: BUDGET.momentFeed })
   results.socketLoad = await socketLoadFigure({ root })
   results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
+  results.homeGrid = await homeGridFigure({ root, appDist: APP_DIST, bareDist: BARE_HOME_DIST, budget: BUDGET.homeGrid })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)
 }

@@ -17,16 +17,24 @@ function freePort(): Promise<number> {
   })
 }
 
+export interface ServiceOptions {
+  /** Settings added to the process's environment (INDEX_TYPE …). */
+  env?: Record<string, string>
+}
+
 /** One local service process with its own port and data folder, demo people off. */
 export class Service {
   private child: ChildProcess | null = null
   private output = ''
   readonly dataDir = mkdtempSync(join(tmpdir(), 'cy-e2e-'))
 
-  private constructor(readonly port: number) {}
+  private constructor(
+    readonly port: number,
+    private readonly options: ServiceOptions = {},
+  ) {}
 
-  static async start(): Promise<Service> {
-    const service = new Service(await freePort())
+  static async start(options: ServiceOptions = {}): Promise<Service> {
+    const service = new Service(await freePort(), options)
     await service.start()
     return service
   }
@@ -42,7 +50,7 @@ export class Service {
   async start() {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, DEMO: '0', NODE_ENV: 'test' },
+      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, DEMO: '0', NODE_ENV: 'test', ...this.options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     this.child = child

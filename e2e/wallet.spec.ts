@@ -8,7 +8,7 @@ test.describe('the My page and the recharge centre', () => {
     await openMyTab(page)
     await expect(page.getByRole('heading', { name: '橙子同学' })).toBeVisible()
     await expect(page.getByText('当前 250 果币')).toBeVisible()
-    await expect(page.locator('.my__corner--count')).toHaveText('6')
+    await expect(page.locator('.my__corner--count')).toHaveText('12')
     await page.getByRole('button', { name: '查看主页' }).click()
     await expect(page.getByText('深圳 < 0.5km')).toBeVisible()
     await expect(page.getByRole('button', { name: /^查看图片/ }).first()).toBeVisible()

@@ -20,11 +20,24 @@ const TYPES = {
 }
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg'])
 
+async function jsonBody(req) {
+  if (req.method !== 'POST') return {}
+  const chunks = []
+  for await (const chunk of req) chunks.push(chunk)
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}')
+  } catch {
+    return {}
+  }
+}
+
 /**
  * Serves a build folder the way a plain production server would: text compressed with gzip,
- * unknown page paths answered with index.html, and a few canned API replies.
+ * unknown page paths answered with index.html, and a few canned API replies (a function answers from
+ * the query and the JSON body). `mounts` serves other folders under a path prefix ('/assets/': the
+ * service's pictures).
  */
-export function serveStatic(root, { api = {} } = {}) {
+export function serveStatic(root, { api = {}, mounts = {} } = {}) {
   // compressed once: the bench times the browser, not this server
   const cache = new Map()
 
@@ -60,10 +73,13 @@ export function serveStatic(root, { api = {} } = {}) {
         if (!(key in api)) return json(res, 404, { code: 404, msg: 'not found' })
         // a function answers from the query, for paged lists
         const answer = api[key]
-        return json(res, 200, typeof answer === 'function' ? answer(new URL(req.url ?? '/', 'http://localhost').searchParams) : answer)
+        if (typeof answer !== 'function') return json(res, 200, answer)
+        return json(res, 200, answer(new URL(req.url ?? '/', 'http://localhost').searchParams, await jsonBody(req)))
       }
-      let file = normalize(join(root, path))
-      if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return json(res, 403, { code: 403, msg: 'forbidden' })
+      const mount = Object.keys(mounts).find((prefix) => path.startsWith(prefix))
+      const base = mount ? mounts[mount] : root
+      let file = normalize(join(base, mount ? path.slice(mount.length) : path))
+      if (file !== base && !file.startsWith(base.endsWith(sep) ? base : base + sep)) return json(res, 403, { code: 403, msg: 'forbidden' })
       if (!(await isFile(file))) {
         // a page path goes to the single page; a missing file stays missing
         if (extname(path)) return json(res, 404, { code: 404, msg: 'not found' })

@@ -14,6 +14,7 @@ import { activityMethods, type ActivityPaths } from './paths/activity'
 import { profileMethods, type ProfilePaths } from './paths/profile'
 import { walletMethods, type WalletPaths } from './paths/wallet'
 import { bottleMethods, type BottlePaths } from './paths/bottle'
+import { discoveryMethods, type DiscoveryPaths } from './paths/discovery'
 
 export type { Empty } from './paths/common'
 export type { SmsLoginForm } from './paths/auth'
@@ -38,7 +39,8 @@ export interface ApiPaths
     ActivityPaths,
     ProfilePaths,
     WalletPaths,
-    BottlePaths {}
+    BottlePaths,
+    DiscoveryPaths {}
 
 export type ApiPath = keyof ApiPaths
 export type GetPath = { [P in ApiPath]: ApiPaths[P]['method'] extends 'GET' ? P : never }[ApiPath]
@@ -92,4 +94,5 @@ export const apiMethods = {
   ...profileMethods,
   ...walletMethods,
   ...bottleMethods,
+  ...discoveryMethods,
 } as const satisfies { [P in ApiPath]: ApiPaths[P]['method'] }

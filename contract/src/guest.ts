@@ -10,9 +10,10 @@ export interface GuestUser {
   /** 0 online, 1 not online: the cards show the online mark for anything but 1. */
   onlineStatus: number
   realNameStatus: number
+  /** The city of the last reported position. */
   gpsCity: string | null
   livingCity: string | null
-  /** Metres from the viewer; null while no position is known. */
+  /** Great-circle metres from the viewer, rounded to 100 m; null while either position is unknown. */
   distance: number | null
   stature: number | null
   weight: number | null

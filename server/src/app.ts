@@ -24,6 +24,7 @@ import { chatRoutes } from './routes/chat'
 import { configRoutes } from './routes/config'
 import { giftRoutes } from './routes/gift'
 import { guestRoutes } from './routes/guest'
+import { discoveryRoutes } from './routes/discovery'
 import { inviteRoutes } from './routes/invite'
 import { imRoutes } from './routes/im'
 import { offlineRoutes } from './routes/offline'
@@ -156,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       api.addHook('preHandler', requireUser)
-      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes, profileRoutes, walletRoutes]) {
+      for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, discoveryRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes, profileRoutes, walletRoutes]) {
         await api.register(routes)
       }
       await api.register(giftRoutes)

@@ -9,9 +9,10 @@ import { webStorage } from './storage'
 import { webNetwork, webSystem } from './system'
 import type { Audio, Clipboard, Feedback, Http, KeyValueStorage, Location, Media, Network, Payment, QrCode, SocketClient, System, Visibility, WeChat } from './types'
 import { webAudio } from './audio'
+import { webLocation } from './location'
 import { webOpenMap } from './map'
 import { webVisibility } from './visibility'
-import { pendingLocation, pendingPayment, pendingWeChat } from './unavailable'
+import { pendingPayment, pendingWeChat } from './unavailable'
 
 export interface Platform {
   /** The page stack; main.ts installs the app's, tests a fake. */
@@ -58,8 +59,8 @@ export const platform: Platform = {
   visibility: webVisibility,
   feedback: vantFeedback,
   media: webMedia,
-  // `openMap` is the web's own; `current` stays the stand-in until the location service arrives
-  location: { ...pendingLocation, openMap: webOpenMap },
+  // the position from the browser's geolocation; the system map through a geo: address
+  location: { ...webLocation, openMap: webOpenMap },
   audio: webAudio,
   clipboard: webClipboard,
   qrcode: webQrCode,

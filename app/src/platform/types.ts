@@ -140,8 +140,12 @@ export interface Position {
   longitude: number
 }
 
+/** Why no position came: the user refused, the device could not tell, or nobody answered in time. */
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout'
+
 export interface Location {
-  current(): Promise<Position | null>
+  /** Resolves a position or the reason there is none; never rejects, never hangs. */
+  current(): Promise<Position | LocationFailure>
   openMap(position: Position & { name?: string; address?: string }): void
 }
 

@@ -3,7 +3,7 @@ import { Code, refuse } from '../http/envelope'
 import { giftIncomeFenPerCoin } from '../reference/prices'
 import { addChatMessage } from './chat'
 import { creditGiftIncome } from './ledger'
-import { TOO_FEW_COINS } from './rights'
+import { spendCoins } from './coins'
 import type { Db } from './database'
 
 export interface GiftRow {
@@ -136,13 +136,6 @@ export interface GiftGiven {
  * Takes a gift's coins: limited coins first and then permanent ones when the gift allows limited coins,
  * permanent ones only otherwise; code 9 and nothing taken when they do not reach.
  */
-function spendGiftCoins(db: Db, oid: number, coins: number, limitAllowed: boolean) {
-  const row = db.one<{ petalLimit: number; petalForever: number }>('SELECT petalLimit, petalForever FROM users WHERE oid = ?', oid)!
-  const fromLimit = limitAllowed ? Math.min(row.petalLimit, coins) : 0
-  if (row.petalForever < coins - fromLimit) refuse(TOO_FEW_COINS, Code.tooFewCoins)
-  db.run('UPDATE users SET petalLimit = petalLimit - ?, petalForever = petalForever - ? WHERE oid = ?', fromLimit, coins - fromLimit, oid)
-}
-
 /**
  * A chat gift, all or nothing: the giver pays, the receipt is written, the receiver is credited and the
  * gift message ("name_picture_count") is stored. The caller pushes the message.
@@ -152,7 +145,7 @@ export function giveGift(db: Db, given: GiftGiven, now: number): ChatMessage {
   if (gift.vip === 1 && giver.vip !== 1) refuse(MEMBERS_ONLY)
   const coins = gift.petal * number
   return db.tx(() => {
-    spendGiftCoins(db, giver.oid, coins, gift.supportLimit === 1)
+    spendCoins(db, giver.oid, coins, { limitAllowed: gift.supportLimit === 1 })
     recordGift(db, { giverOid: giver.oid, receiverOid: given.receiverOid, giftId: gift.giftId, number, petal: coins }, now)
     creditGiftIncome(
       db,

@@ -3,6 +3,8 @@ import { dictName } from '../reference/dicts'
 import { listAlbumPhotos } from './album'
 import type { Db } from './database'
 import { guestShowcase } from './guest-showcase'
+import { handleFor, LOCKED_AVATAR, LOCKED_NAME, lockFlagFor } from './identity-lock'
+import { positionOf, shownDistance } from './positions'
 import type { UserRow } from './users'
 
 /** Someone another user may look at: known, enabled and past the first profile. */
@@ -31,6 +33,7 @@ export function recordVisit(db: Db, viewerOid: number, guestOid: number, day: st
 
 export function toGuestUser(db: Db, row: UserRow, viewerOid: number, online: boolean): GuestUser {
   const album = listAlbumPhotos(db, row.oid)
+  const position = positionOf(db, row.oid)
   return {
     oid: row.oid,
     avatar: row.avatar ?? '',
@@ -39,10 +42,9 @@ export function toGuestUser(db: Db, row: UserRow, viewerOid: number, online: boo
     age: row.age,
     onlineStatus: online ? 0 : 1,
     realNameStatus: row.realNameStatus,
-    // no positions are reported yet: no city of the last position, no distance
-    gpsCity: null,
+    gpsCity: position?.gpsCity ?? null,
     livingCity: row.livingCity,
-    distance: null,
+    distance: shownDistance(positionOf(db, viewerOid), position),
     stature: row.stature,
     weight: row.weight,
     jobText: dictName('DT_JOB', row.job) ?? null,
@@ -54,4 +56,39 @@ export function toGuestUser(db: Db, row: UserRow, viewerOid: number, online: boo
     friendStatus: hasChatSession(db, viewerOid, row.oid) ? 0 : -1,
     lockFlag: 0,
   }
+}
+
+/**
+ * A person the viewer may not see yet: a handle of the viewer's own for the id, the locked name and
+ * silhouette, and nothing but gender, age, city, distance and online state.
+ */
+export function lockedGuestUser(db: Db, row: UserRow, viewerOid: number, online: boolean): GuestUser {
+  const position = positionOf(db, row.oid)
+  return {
+    oid: handleFor(db, viewerOid, row.oid),
+    avatar: LOCKED_AVATAR,
+    userName: LOCKED_NAME,
+    gender: row.gender,
+    age: row.age,
+    onlineStatus: online ? 0 : 1,
+    realNameStatus: 0,
+    gpsCity: position?.gpsCity ?? null,
+    livingCity: row.livingCity,
+    distance: shownDistance(positionOf(db, viewerOid), position),
+    stature: null,
+    weight: null,
+    jobText: null,
+    photoNum: 0,
+    userMediaList: [],
+    userTagList: [],
+    momentMediaList: [],
+    concernFlag: 0,
+    friendStatus: -1,
+    lockFlag: 1,
+  }
+}
+
+/** A visitor or follower: locked for a non-member until that pair is unlocked. */
+export function relationGuestUser(db: Db, row: UserRow, viewer: { oid: number; vip: number }, online: boolean): GuestUser {
+  return lockFlagFor(db, viewer, row.oid) ? lockedGuestUser(db, row, viewer.oid, online) : toGuestUser(db, row, viewer.oid, online)
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { Code, refuse } from '../http/envelope'
 import type { Db } from './database'
 
 /** What a locked peer is shown as. */
@@ -49,4 +50,22 @@ export function recordUnlock(db: Db, viewerOid: number, oid: number, now: number
 export function lockFlagFor(db: Db, viewer: { oid: number; vip: number }, oid: number): 0 | 1 {
   if (Number(viewer.vip) === 1) return 0
   return isUnlocked(db, viewer.oid, oid) ? 0 : 1
+}
+
+/**
+ * The person an `oid` from a client names for this viewer: a real id as it is, one of the viewer's handles
+ * only once that pair is unlocked or the viewer is a member (code 1 "解锁后才能查看Ta的身份" before).
+ * Undefined when it names nobody.
+ */
+export function peerOid(db: Db, viewer: { oid: number; vip: number }, raw: string | number | undefined | null): number | undefined {
+  if (raw === undefined || raw === null) return undefined
+  const value = String(raw).trim()
+  if (/^[0-9]{1,15}$/.test(value)) {
+    const n = Number(value)
+    return Number.isSafeInteger(n) && n > 0 ? n : undefined
+  }
+  const oid = personOfHandle(db, viewer.oid, value)
+  if (oid === undefined) return undefined
+  if (lockFlagFor(db, viewer, oid)) refuse(LOCKED_REFUSAL, Code.refusedOnPage)
+  return oid
 }

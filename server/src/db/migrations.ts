@@ -728,4 +728,55 @@ export const migrations: Migration[] = [
   CREATE UNIQUE INDEX bottle_messages_client ON bottle_messages (senderOid, clientMsgId) WHERE clientMsgId IS NOT NULL;
   `,
   },
+  {
+    // positions, matching preferences, the day's recommendations as served, the list cursor, home pop-ups
+    id: 'discovery',
+    sql: `
+  -- kept apart from users so that no reply built from a user row can carry coordinates
+  CREATE TABLE positions (
+    oid INTEGER PRIMARY KEY REFERENCES users(oid),
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    gpsCity TEXT,
+    updated INTEGER NOT NULL
+  );
+  CREATE TABLE preferences (
+    oid INTEGER PRIMARY KEY REFERENCES users(oid),
+    minAge INTEGER NOT NULL,
+    maxAge INTEGER NOT NULL,
+    minStature INTEGER NOT NULL,
+    maxStature INTEGER NOT NULL,
+    minWeight INTEGER NOT NULL,
+    maxWeight INTEGER NOT NULL,
+    minEducation INTEGER NOT NULL,
+    living INTEGER NOT NULL,
+    home INTEGER NOT NULL,
+    marriage INTEGER NOT NULL,
+    realName INTEGER NOT NULL,
+    updated INTEGER NOT NULL
+  );
+  ALTER TABLE recommendations ADD COLUMN servedAt INTEGER;
+  CREATE INDEX recommendations_served ON recommendations (oid, servedAt);
+  -- a day's list once built; extra counts the paid recommendations on top of the free ones
+  CREATE TABLE recommend_days (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    day TEXT NOT NULL,
+    extra INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (oid, day)
+  );
+  -- who the "推荐" list has answered a viewer since its last first page
+  CREATE TABLE recommend_list_served (
+    oid INTEGER NOT NULL REFERENCES users(oid),
+    guestOid INTEGER NOT NULL REFERENCES users(oid),
+    PRIMARY KEY (oid, guestOid)
+  );
+  CREATE TABLE home_pops (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    homePop INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  `,
+  },
 ]

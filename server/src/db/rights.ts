@@ -1,6 +1,7 @@
-import { Code, refuse } from '../http/envelope'
+import { refuse } from '../http/envelope'
 import { businessConfig } from '../reference/business'
 import { formatDay } from '../time'
+import { spendCoins } from './coins'
 import type { Db } from './database'
 import { findUser, type UserRow } from './users'
 
@@ -50,16 +51,12 @@ export function spendFreeOrCard(db: Db, oid: number): Exclude<Spent, 'coins'> | 
   return false
 }
 
-export const TOO_FEW_COINS = '果币不足，请先充值'
 
 /** A greeting's price: a free use, else a card, else coins (the temporary ones first), else code 9. */
 export function spendForHello(db: Db, oid: number, coins: number): Spent {
   const spent = spendFreeOrCard(db, oid)
   if (spent) return spent
-  const { petalLimit, petalForever } = rightsOf(db, oid)
-  if (petalLimit + petalForever < coins) refuse(TOO_FEW_COINS, Code.tooFewCoins)
-  const fromLimit = Math.min(petalLimit, coins)
-  db.run('UPDATE users SET petalLimit = petalLimit - ?, petalForever = petalForever - ? WHERE oid = ?', fromLimit, coins - fromLimit, oid)
+  spendCoins(db, oid, coins, { limitAllowed: true })
   return 'coins'
 }
 

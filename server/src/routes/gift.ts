@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { GIFT_NUMBER_MAX } from '@chengyu/contract'
 import { findGift, giftCatalogue, giftInfo, giftWall, giveGift, wallOwnerOrThrow } from '../db/gifts'
-import { resolvePeer } from '../db/identity-lock'
+import { peerOid, resolvePeer } from '../db/identity-lock'
 import { refreshRights } from '../db/rights'
 import { hasBlacklisted } from '../db/social'
 import { findUser } from '../db/users'
@@ -46,5 +46,9 @@ export async function giftRoutes(app: FastifyInstance) {
     return ok(message)
   })
 
-  route(app, 'guest/giftInfo', { input: wallOf, refusals: 'apiClient' }, (input) => ok(giftInfo(app.db, wallOwnerOrThrow(app.db, input.oid))))
+  // a handle names its person only once unlocked (or for a member)
+  route(app, 'guest/giftInfo', { input: wallOf, refusals: 'apiClient' }, (input, req) => {
+    const me = refreshRights(app.db, currentUser(req).oid, app.now())
+    return ok(giftInfo(app.db, wallOwnerOrThrow(app.db, peerOid(app.db, me, input.oid) ?? '')))
+  })
 }

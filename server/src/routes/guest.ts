@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { addHello, waitingHello } from '../db/hellos'
 import { hasChatSession, recordVisit, setFollow, toGuestUser, visibleUser } from '../db/guests'
-import { prepareRecommendations } from '../db/recommend'
+import { peerOid } from '../db/identity-lock'
 import { refreshRights, revealContact, spendForHello, surplusOf } from '../db/rights'
 import type { UserRow } from '../db/users'
 import { ok, refuse } from '../http/envelope'
@@ -17,37 +17,26 @@ import { formatDateTime, formatDay } from '../time'
 const NO_SUCH_USER = '该用户不存在'
 const anyOid = z.union([z.string(), z.number()]).optional()
 
-/** An id as pages send it (text or number); anything else names nobody. */
-function oidOf(raw: string | number | undefined): number | null {
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
-/** Another user, by the id a page sent; self, unknown, disabled and malformed are refused. */
+/** Another user, by the id or handle a page sent; self, unknown, disabled, malformed and locked are refused. */
 function otherUser(app: FastifyInstance, me: UserRow, raw: string | number | undefined, selfMessage: string): UserRow {
-  const oid = oidOf(raw)
-  const guest = oid === null ? undefined : visibleUser(app.db, oid)
+  const oid = peerOid(app.db, me, raw)
+  const guest = oid === undefined ? undefined : visibleUser(app.db, oid)
   if (!guest) refuse(NO_SUCH_USER)
   if (guest.oid === me.oid) refuse(selfMessage)
   return guest
 }
 
-
 export async function guestRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, 'guest/recommend/checkAndInit', { input: emptyInput, refusals: 'apiClient' }, (_input, req) => {
-    prepareRecommendations(app.db, currentUser(req), formatDay(app.now()))
-    return ok(null)
-  })
 
   // the profile page toasts the msg of a refusal and shows the empty view
   route(app, 'guest/detail', { input: z.object({ oid: anyOid }), refusals: 'page' }, ({ oid }, req) => {
-    const me = currentUser(req)
-    const id = oidOf(oid)
-    const guest = id === null ? undefined : visibleUser(db, id)
-    if (!guest) refuse(NO_SUCH_USER)
     const now = app.now()
+    const me = refreshRights(db, currentUser(req).oid, now)
+    const id = peerOid(db, me, oid)
+    const guest = id === undefined ? undefined : visibleUser(db, id)
+    if (!guest) refuse(NO_SUCH_USER)
     if (guest.oid !== me.oid) recordVisit(db, me.oid, guest.oid, formatDay(now), now)
     return ok(toGuestUser(db, guest, me.oid, app.hub.isOnline(guest.oid)))
   })
@@ -58,7 +47,7 @@ export async function guestRoutes(app: FastifyInstance) {
     'guest/concern/operator',
     { input: z.object({ oid: anyOid, status: z.union([z.literal(1), z.literal(-1)], { error: '参数 status 不正确' }) }), refusals: 'apiClient' },
     ({ oid, status }, req) => {
-      const me = currentUser(req)
+      const me = refreshRights(db, currentUser(req).oid, app.now())
       const guest = otherUser(app, me, oid, '不能关注自己')
       setFollow(db, me.oid, guest.oid, status, app.now())
       return ok(null, status === 1 ? '关注成功' : '取消成功')

@@ -7,6 +7,7 @@ import { ageOn, constellationOf, parseBirthday } from '../profile'
 import { DAY, HOUR, MINUTE } from '../time'
 import { seedActivities } from './activities'
 import { seedBottles } from './bottles'
+import { seedDiscovery } from './discovery'
 import { seedEngagement } from './engagement'
 import { seedGifts } from './gifts'
 import { seedMessaging } from './messaging'
@@ -200,6 +201,7 @@ export function seedDemo(db: Db, options: SeedOptions): SeedResult {
     seedMoments(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, city: p.livingCity, province: p.livingProvince, gender: p.gender })) })
     seedProfile(db, { now, readyOid, peopleOids, uploadsDir: options.uploadsDir })
     seedWallet(db, { now, readyOid, peopleOids })
+    seedDiscovery(db, { now, readyOid, people: people.map((p, i) => ({ oid: peopleOids[i]!, gender: p.gender, livingCity: p.livingCity })) })
     return { readyOid, peopleOids }
   })
 }

@@ -104,15 +104,5 @@ export function seedWallet(db: Db, { now, readyOid, peopleOids }: { now: number;
       )
     }
   })
-
-  // five people it follows, seven who follow it, six recent visitors and two of long ago
-  const follow = (oid: number, guestOid: number, at: number) => db.run('INSERT OR IGNORE INTO follows (oid, guestOid, created) VALUES (?, ?, ?)', oid, guestOid, at)
-  for (let i = 0; i < 5; i++) follow(readyOid, peopleOids[40 + i * 3]!, now - (i + 2) * DAY)
-  for (let i = 0; i < 7; i++) follow(peopleOids[60 + i * 2]!, readyOid, now - (i * 7 + 3) * HOUR)
-  for (let i = 0; i < 6; i++) {
-    const at = now - (i * 17 + 1) * HOUR
-    recordVisit(db, peopleOids[80 + i]!, readyOid, formatDay(at), at)
-  }
-  recordVisit(db, peopleOids[80]!, readyOid, formatDay(now - 3 * DAY), now - 3 * DAY)
-  for (let i = 0; i < 2; i++) recordVisit(db, peopleOids[90 + i]!, readyOid, formatDay(now - (12 + i) * DAY), now - (12 + i) * DAY)
+  // its follows, followers and visitors are the discovery seed's (seed/discovery.ts)
 }

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import { useAppStore } from '@/store/app-store'
+import { fakeFeedback } from '@/test-support/fakes'
+import { fakeApi, ok, type FakeApi } from '@/test-support/fake-api'
+import { fakeNavigation } from '@/test-support/fake-navigation'
+import { mountPage, type MountedPage } from '@/test-support/mount-page'
+import Home from './index.vue'
+
+let api: FakeApi
+let page: MountedPage
+let storage: ReturnType<typeof memoryStorage>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  fakeNavigation()
+  storage = memoryStorage({ token: 't', homePopId: '3' })
+  installPlatform({ storage, feedback: fakeFeedback() })
+  api = fakeApi()
+})
+afterEach(() => page.wrapper.unmount())
+
+describe('the home tab', () => {
+  it("takes the layout from the store's configuration while its own reply never comes", async () => {
+    useAppStore().setBusinessConfig({ code: 0, msg: '', indexType: '2' })
+    page = await mountPage(Home)
+    expect(page.wrapper.find('.home-list').exists()).toBe(true)
+  })
+
+  it.each([
+    [{ id: 4, homePop: 1, title: '新活动', content: '内容' }, true, '4'],
+    [{ id: 3, homePop: 1, title: '旧活动', content: '内容' }, false, '3'],
+    [{ id: 5, homePop: 0, title: '不显示', content: '' }, false, '3'],
+    [null, false, '3'],
+  ])('pop-up %j: shown %s, stored id %s', async (pop, shown, storedId) => {
+    api.on('config/business', ok(null) as never).on('config/homePop', ok(pop))
+    page = await mountPage(Home)
+    expect(page.wrapper.find('[role=dialog]').exists()).toBe(shown)
+    expect(storage.get('homePopId')).toBe(storedId)
+    if (shown) {
+      await page.wrapper.find('.home__pop-button').trigger('click')
+      expect(page.wrapper.find('[role=dialog]').exists()).toBe(false)
+    }
+  })
+})
