@@ -2,9 +2,10 @@
 // `npm run bench`: builds the app and a bare Vue + Vant page with the same shell controls, measures both
 // in the same run and writes the figures, each also as a ratio to the bare page, to bench/results.json.
 // Over budget is reported, not fatal; a figure that could not be measured exits non-zero.
-// `npm run bench -- --files` also lists each first-load file.
+// `npm run bench -- --files` also lists each first-load file; `-- --only chat` measures only the chat pushes
+// and replaces that figure alone in results.json.
 import { spawnSync } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appFirstLoad, pageFirstLoad } from './lib/first-load.mjs'
@@ -30,6 +31,9 @@ const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5, chatPush: { m
 const APP_API = { 'config/business': { code: 0, msg: '' } }
 
 const showFiles = process.argv.includes('--files')
+const onlyAt = process.argv.indexOf('--only')
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
+if (only !== undefined && only !== 'chat') throw new Error(`--only knows "chat", not "${only}"`)
 
 function buildApp() {
   const started = Date.now()
@@ -98,8 +102,22 @@ async function firstPaintFigure() {
   }
 }
 
+function printChat(chat) {
+  const push = chat.pushToPaint
+  const within = (ok, budget) => (ok ? `within budget (≤ ${budget})` : `OVER budget (> ${budget})`)
+  console.log(`\nchat holding ${CHAT.held} messages: ${CHAT.sends} pushes, socket event to the frame with the bubble, ${CPU_SLOWDOWN}x CPU slowdown`)
+  console.log(`  median  app ${ms(push.app.median)}   bare ${ms(push.bare.median)}   ratio ${push.ratio.median}  ${within(push.withinBudget, `${push.budgetMs} ms`)}`)
+  console.log(`  p95     app ${ms(push.app.p95)}   bare ${ms(push.bare.p95)}   ratio ${push.ratio.p95}`)
+  console.log(`  JS heap with the chat open  app ${kb(chat.heap.app)}   bare ${kb(chat.heap.bare)}   ratio ${chat.heap.ratio}  ${within(chat.heap.withinBudget, kb(chat.heap.budgetBytes).trim())}`)
+}
+
 function print(results, perFile) {
   const { firstLoad: load, firstPaint: paint } = results
+  if (only === 'chat') {
+    printChat(results.chatPush)
+    console.log(`\nwritten to ${RESULTS}`)
+    return
+  }
   console.log('\nfirst load, gzip -9        js         css       total')
   for (const who of ['app', 'bare']) {
     const s = load[who]
@@ -126,13 +144,7 @@ function print(results, perFile) {
   console.log(`  script  app ${ms(feed.script.app)}   bare ${ms(feed.script.bare)}   ratio ${feed.script.ratio}  ${verdict(feed.script.withinBudget, feed.script.budget)}`)
   console.log(`  JS heap with 300 moments  app ${kb(feed.heap.app)}   bare ${kb(feed.heap.bare)}   ratio ${feed.heap.ratio}  ${verdict(feed.heap.withinBudget, feed.heap.budget)}`)
   console.log(`  JS heap growth, page 1 to 300 moments  app ${kb(feed.heapGrowth.app)}   bare ${kb(feed.heapGrowth.bare)}   ratio ${feed.heapGrowth.ratio}`)
-  const chat = results.chatPush
-  const push = chat.pushToPaint
-  const within = (ok, budget) => (ok ? `within budget (≤ ${budget})` : `OVER budget (> ${budget})`)
-  console.log(`\nchat holding ${CHAT.held} messages: ${CHAT.sends} pushes, socket event to the frame with the bubble, ${CPU_SLOWDOWN}x CPU slowdown`)
-  console.log(`  median  app ${ms(push.app.median)}   bare ${ms(push.bare.median)}   ratio ${push.ratio.median}  ${within(push.withinBudget, `${push.budgetMs} ms`)}`)
-  console.log(`  p95     app ${ms(push.app.p95)}   bare ${ms(push.bare.p95)}   ratio ${push.ratio.p95}`)
-  console.log(`  JS heap with the chat open  app ${kb(chat.heap.app)}   bare ${kb(chat.heap.bare)}   ratio ${chat.heap.ratio}  ${within(chat.heap.withinBudget, kb(chat.heap.budgetBytes).trim())}`)
+  printChat(results.chatPush)
   const grid = results.homeGrid
   console.log(`\nhome "推荐" grid: tab shown to ten tiles painted, median of 5, ${CPU_SLOWDOWN}x CPU slowdown`)
   console.log(`  time    app ${ms(grid.tiles.app)}   bare ${ms(grid.tiles.bare)}   ratio ${grid.tiles.ratio}  ${verdict(grid.tiles.withinBudget, grid.tiles.budget)}`)
@@ -143,6 +155,15 @@ function print(results, perFile) {
 
 async function main() {
   buildApp()
+  if (only === 'chat') {
+    const { build } = await import('vite')
+    await build({ configFile: BARE_CHAT_CONFIG(root) })
+    const results = JSON.parse(readFileSync(RESULTS, 'utf8'))
+    results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
+    writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
+    print(results)
+    return
+  }
   await buildBare()
   const results = { date: new Date().toISOString() }
   const load = firstLoadFigure()

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { markRaw, toRaw } from 'vue'
+import { markRaw, shallowRef, toRaw, type ShallowRef } from 'vue'
 import type {
   BottleMessage,
   BottleSession,
@@ -75,38 +75,105 @@ export function moveToFront<T>(list: T[], record: T, key: (item: T) => unknown):
   list.unshift(record)
 }
 
+/**
+ * A held history's list is a raw array changed in place, never copied: a push into 5,000 messages neither
+ * copies nor triggers each of them. Its readers track `heldListVersion(list)`, which every change moves.
+ */
+const versions = new WeakMap<object, ShallowRef<number>>()
+function versionOf(list: readonly unknown[]) {
+  const raw = toRaw(list)
+  let version = versions.get(raw)
+  if (!version) versions.set(raw, (version = shallowRef(0)))
+  return version
+}
+export function heldListVersion(list: readonly unknown[]): number {
+  return versionOf(list).value
+}
+function changed(list: readonly unknown[]) {
+  versionOf(list).value++
+}
+
+/** Each held list's rows by `messageId` and by `clientMsgId`, so a push finds its place without a scan. */
+type HeldIndex = { byId: Map<string, Held>; byClient: Map<string, Held> }
+const indexes = new WeakMap<object, HeldIndex>()
+function remember(index: HeldIndex, m: Held) {
+  index.byId.set(String(m.messageId), m)
+  if (m.clientMsgId) index.byClient.set(String(m.clientMsgId), m)
+}
+function forget(index: HeldIndex, m: Held) {
+  if (index.byId.get(String(m.messageId)) === m) index.byId.delete(String(m.messageId))
+  if (m.clientMsgId && index.byClient.get(String(m.clientMsgId)) === m) index.byClient.delete(String(m.clientMsgId))
+}
+function indexOf(list: readonly Held[]): HeldIndex {
+  let index = indexes.get(list)
+  if (!index) {
+    index = { byId: new Map(), byClient: new Map() }
+    // oldest first, so that the newest of two rows with one id wins, as a scan from the head finds it
+    for (let i = list.length - 1; i >= 0; i--) remember(index, list[i]!)
+    indexes.set(list, index)
+  }
+  return index
+}
+/** The held row a message replaces: by its id, or my row by the id its sender gave it. */
+function heldRow(list: readonly Held[], message: Held): Held | undefined {
+  const index = indexOf(list)
+  return index.byId.get(String(message.messageId)) ?? (message.clientMsgId ? index.byClient.get(String(message.clientMsgId)) : undefined)
+}
+
+/** A history entry as the store keeps it: rows and list raw. */
+function heldEntry<M extends Held>(value: HistoryEntry<M>): HistoryEntry<M> {
+  return { ...value, list: markRaw(value.list.map((m) => markRaw(m))) }
+}
+
 /** A sent or pushed message into a held history: replaces its row (by id, or my pending row by its own id), else goes first. */
 function placeInHistory<M extends Held>(entry: HistoryEntry<M>, message: M) {
   const raw = markRaw(message)
-  // looked up and copied outside the reactive list: through it, a head insert writes (and triggers) every
-  // index of a long history; the entry gets a new list in one change, which a page holding it sees at once
   const list = toRaw(entry.list)
-  const index = heldIndex(list, message)
-  if (index >= 0) entry.list.splice(index, 1, raw)
-  else entry.list = [raw, ...list]
+  const index = indexOf(list)
+  const held = heldRow(list, message)
+  // a replacement is a row near the head (my message's echo and reply), found from there
+  const at = held ? list.indexOf(held as M) : -1
+  if (at >= 0) {
+    forget(index, held!)
+    list[at] = raw
+  } else {
+    list.unshift(raw)
+  }
+  remember(index, raw)
+  changed(list)
 }
 
 /** An older page: only messages not held yet are appended, since pushes and sends shift the offsets. */
 function appendToHistory<M extends Held>(entry: HistoryEntry<M>, records: M[], page: { pageNum: number; pageSize: number; hasData: boolean }) {
-  const held = new Set(entry.list.map((m) => String(m.messageId)))
-  const fresh = records.filter((m) => !held.has(String(m.messageId)))
-  entry.list.push(...fresh.map((m) => markRaw(m)))
+  const list = toRaw(entry.list)
+  const index = indexOf(list)
+  for (const record of records) {
+    if (index.byId.has(String(record.messageId))) continue
+    const raw = markRaw(record)
+    list.push(raw)
+    remember(index, raw)
+  }
   entry.pageNum = page.pageNum
   entry.pageSize = page.pageSize
   entry.hasData = page.hasData
+  changed(list)
 }
 
 /** Newest messages fetched after a loss: held ones replaced where they are, new ones at the head after my rows still being sent. */
 function mergeHistoryHead<M extends Held>(entry: HistoryEntry<M>, records: M[]) {
+  const list = toRaw(entry.list)
   const fresh: M[] = []
   for (const record of records) {
-    const index = heldIndex(entry.list, record)
-    if (index >= 0) entry.list.splice(index, 1, markRaw(record))
+    const index = heldIndex(list, record)
+    if (index >= 0) list.splice(index, 1, markRaw(record))
     else fresh.push(markRaw(record))
   }
   let at = 0
-  while (at < entry.list.length && entry.list[at]!.sendState) at++
-  entry.list.splice(at, 0, ...fresh)
+  while (at < list.length && list[at]!.sendState) at++
+  list.splice(at, 0, ...fresh)
+  // a rare path: the index is built afresh on the next lookup
+  indexes.delete(list)
+  changed(list)
 }
 
 /**
@@ -184,13 +251,13 @@ export const useAppStore = defineStore('app', {
       this.businessConfig = config
     },
     putChatMessage({ key, value }: { key: Id; value: HistoryEntry<HeldMessage> }) {
-      this.chatMessageMap[String(key)] = { ...value, list: value.list.map((m) => markRaw(m)) }
+      this.chatMessageMap[String(key)] = heldEntry(value)
     },
     removeChatMessage(key: Id) {
       delete this.chatMessageMap[String(key)]
     },
     putBottleMessage({ key, value }: { key: Id; value: HistoryEntry<HeldBottleMessage> }) {
-      this.bottleMessageMap[String(key)] = { ...value, list: value.list.map((m) => markRaw(m)) }
+      this.bottleMessageMap[String(key)] = heldEntry(value)
     },
 
     async initBusinessConfig() {
