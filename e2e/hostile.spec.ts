@@ -101,6 +101,22 @@ async function hostileServiceTexts(page: Page) {
   })
 }
 
+/** Elements under a page that would run script if the content security policy let them. */
+function dangerousMarkup(root: Element): string[] {
+  const found: string[] = []
+  for (const el of root.querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase()
+    if (['script', 'iframe', 'object', 'embed', 'base', 'meta', 'frame'].includes(tag)) found.push(tag)
+    for (const { name, value } of el.attributes) {
+      const address = value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
+      if (name.startsWith('on') || (['href', 'src', 'action', 'formaction', 'data', 'xlink:href'].includes(name) && address.startsWith('javascript:'))) {
+        found.push(`${tag}[${name}]`)
+      }
+    }
+  }
+  return found
+}
+
 interface Visit {
   url: (s: Stage) => string
   /** The page's own root, by its page-table path. */
@@ -111,23 +127,24 @@ interface Visit {
 }
 
 const visits: Visit[] = [
+  { path: 'pages/index/index', url: () => '/pages/index/index', verb: 'switchTab' },
   { path: 'pages/im/session-list', url: () => '/pages/im/session-list', verb: 'switchTab', shows: () => markupNickname },
-  { path: 'pages/im/chat', url: (s) => `/pages/im/chat?friendOid=${s.other.oid}` },
+  { path: 'pages/im/chat', url: (s) => `/pages/im/chat?friendOid=${s.other.oid}`, shows: () => 'example.invalid' },
   { path: 'pages/im/hello-list', url: () => '/pages/im/hello-list', shows: () => markupNickname },
   { path: 'pages/im/friend-list', url: () => '/pages/im/friend-list', shows: () => markupNickname },
-  { path: 'pages/im/message', url: () => '/pages/im/message?messageSource=system' },
-  { path: 'pages/im/message', url: () => '/pages/im/message?messageSource=official' },
+  { path: 'pages/im/message', url: () => '/pages/im/message?messageSource=system', shows: () => '点我' },
+  { path: 'pages/im/message', url: () => '/pages/im/message?messageSource=official', shows: () => '点我' },
   { path: 'pages/guest/detail', url: (s) => `/pages/guest/detail?oid=${s.other.oid}`, shows: () => markupNickname },
-  { path: 'pages/moment/index', url: () => '/pages/moment/index', verb: 'switchTab' },
+  { path: 'pages/moment/index', url: () => '/pages/moment/index', verb: 'switchTab', shows: () => scriptPayloads[0]! },
   { path: 'pages/moment/detail', url: (s) => `/pages/moment/detail?momentId=${s.momentId}`, shows: () => scriptPayloads[0]! },
-  { path: 'pages/moment/guest', url: (s) => `/pages/moment/guest?oid=${s.other.oid}` },
+  { path: 'pages/moment/guest', url: (s) => `/pages/moment/guest?oid=${s.other.oid}`, shows: () => scriptPayloads[0]! },
   { path: 'pages/im/session-bottle', url: () => '/pages/im/session-bottle' },
-  { path: 'pages/im/chat-bottle', url: (s) => `/pages/im/chat-bottle?bottleId=${s.bottleId}` },
+  { path: 'pages/im/chat-bottle', url: (s) => `/pages/im/chat-bottle?bottleId=${s.bottleId}`, shows: () => 'example.invalid' },
   { path: 'pages/accusation/list', url: () => '/pages/accusation/list' },
   { path: 'pages/accusation/detail', url: (s) => `/pages/accusation/detail?id=${s.accusationId}`, shows: () => scriptPayloads[0]! },
-  ...['register', 'privacy', 'vip', 'reward'].map((type) => ({ path: 'pages/protocol/index', url: () => `/pages/protocol/index?type=${type}` })),
-  { path: 'pages/user/account/exchange-petal', url: () => '/pages/user/account/exchange-petal' },
-  { path: 'pages/user/account/exchange-cash', url: () => '/pages/user/account/exchange-cash' },
+  ...['register', 'privacy', 'vip', 'reward'].map((type) => ({ path: 'pages/protocol/index', url: () => `/pages/protocol/index?type=${type}`, shows: () => '点我' })),
+  { path: 'pages/user/account/exchange-petal', url: () => '/pages/user/account/exchange-petal', shows: () => '点我' },
+  { path: 'pages/user/account/exchange-cash', url: () => '/pages/user/account/exchange-cash', shows: () => '点我' },
   { path: 'pages/help/detail', url: () => '/pages/help/detail?id=101', shows: () => scriptPayloads[0]! },
 ]
 
@@ -151,10 +168,17 @@ test('hostile texts from other users and the service never run and never widen a
       await openPage(page, url, visit.verb ?? 'open')
       const root = page.locator(`[data-page="${visit.path}"]`).last()
       await expect(root).toBeVisible()
-      if (visit.shows) await expect(root.getByText(visit.shows(s), { exact: false }).first()).toBeVisible()
       // handlers that would fire on a picture's load or failure have fired once every picture settled
-      await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'))
-      expect(await page.evaluate(() => (window as unknown as { __xss?: boolean }).__xss), `the tripwire on ${url}`).toBeUndefined()
+      const settled = () => page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'))
+      const tripwire = async () => {
+        await settled()
+        expect(await page.evaluate(() => (window as unknown as { __xss?: boolean }).__xss), `the tripwire on ${url}`).toBeUndefined()
+        // the content security policy would stop most of these running: the markup must not be there either
+        expect(await root.evaluate(dangerousMarkup), `markup that could run, on ${url}`).toEqual([])
+      }
+      await tripwire()
+      if (visit.shows) await expect(root.getByText(visit.shows(s), { exact: false }).first()).toBeVisible()
+      await tripwire()
       const widths = await root.evaluate((el) => ({
         page: document.documentElement.scrollWidth,
         view: document.documentElement.clientWidth,
