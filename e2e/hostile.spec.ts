@@ -66,6 +66,9 @@ async function stage(service: Service): Promise<Stage> {
     member.run(bottleId, me.oid, other.oid, lastBottle, now)
     member.run(bottleId, other.oid, me.oid, lastBottle, now)
 
+    db.prepare("INSERT INTO interactions (oid, guestOid, content, linkImage, linkUrl, created) VALUES (?, ?, ?, '/assets/moment/sea_wide.png', '', ?)").run(
+      me.oid, other.oid, scriptPayloads.join(' ') + longWord, now,
+    )
     for (const source of ['system', 'official']) {
       const notice = db.prepare('INSERT INTO notices (oid, messageSource, title, content, created) VALUES (?, ?, ?, ?, ?)')
       notice.run(me.oid, source, scriptPayloads[2] + longWord, richText, now)
@@ -134,6 +137,7 @@ const visits: Visit[] = [
   { path: 'pages/im/friend-list', url: () => '/pages/im/friend-list', shows: () => markupNickname },
   { path: 'pages/im/message', url: () => '/pages/im/message?messageSource=system', shows: () => '点我' },
   { path: 'pages/im/message', url: () => '/pages/im/message?messageSource=official', shows: () => '点我' },
+  { path: 'pages/im/message-interact', url: () => '/pages/im/message-interact', shows: () => markupNickname },
   { path: 'pages/guest/detail', url: (s) => `/pages/guest/detail?oid=${s.other.oid}`, shows: () => markupNickname },
   { path: 'pages/moment/index', url: () => '/pages/moment/index', verb: 'switchTab', shows: () => scriptPayloads[0]! },
   { path: 'pages/moment/detail', url: (s) => `/pages/moment/detail?momentId=${s.momentId}`, shows: () => scriptPayloads[0]! },
