@@ -47,3 +47,6 @@ export const richText = [...scriptPayloads, ...layoutPayloads].map((p) => `<p>${
 
 /** A short nickname that is markup: it must show as these very characters. */
 export const markupNickname = `<b onmouseover=${TRIP}>昵称</b>`
+
+/** The review account's nickname, for what the other account sees. */
+export const reviewNickname = `<img src=x onerror=${TRIP}>审核`

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openPage, test, withToken } from './fixtures'
-import { layoutPayloads, longWord, markupNickname, richText, rightToLeft, scriptPayloads, zeroWidth } from './hostile-corpus'
+import { layoutPayloads, longWord, markupNickname, reviewNickname, richText, rightToLeft, scriptPayloads, zeroWidth } from './hostile-corpus'
 import { api, reviewAccount, serviceDb, verifiedAccount } from './im-helpers'
 import type { Service } from './service'
 
@@ -32,7 +32,9 @@ async function stage(service: Service): Promise<Stage> {
   const db = serviceDb(service)
   try {
     const now = Date.now()
-    db.prepare('UPDATE users SET userName = ?, signature = ? WHERE oid = ?').run(markupNickname, scriptPayloads.join(' ') + longWord, other.oid)
+    const signature = scriptPayloads.join(' ') + longWord
+    db.prepare('UPDATE users SET userName = ?, signature = ? WHERE oid = ?').run(markupNickname, signature, other.oid)
+    db.prepare('UPDATE users SET userName = ?, signature = ? WHERE oid = ?').run(reviewNickname, signature + rightToLeft, me.oid)
     const { sessionId } = db.prepare('SELECT sessionId FROM chat_messages WHERE senderOid = ?').get(other.oid) as { sessionId: number }
     const message = db.prepare('INSERT INTO chat_messages (sessionId, senderOid, receiverOid, messageType, content, sendTime) VALUES (?, ?, ?, 1, ?, ?)')
     let last = 0
@@ -152,21 +154,9 @@ const visits: Visit[] = [
   { path: 'pages/help/detail', url: () => '/pages/help/detail?id=101', shows: () => scriptPayloads[0]! },
 ]
 
-test('hostile texts from other users and the service never run and never widen a page', async ({ page, service }) => {
-  test.slow()
-  const s = await stage(service)
-  const faults: string[] = []
-  page.on('pageerror', (e) => faults.push(e.message))
-  page.on('dialog', (d) => {
-    faults.push('dialog: ' + d.message())
-    void d.dismiss()
-  })
-  await hostileServiceTexts(page)
-  await withToken(page, s.me.token)
-  await page.goto(service.url)
-  await page.waitForURL(/pages\/index\/index/)
-
-  for (const visit of visits) {
+/** Opens each visit as one account and checks what it shows. */
+async function sweep(page: Page, s: Stage, list: Visit[]) {
+  for (const visit of list) {
     const url = visit.url(s)
     await test.step(url, async () => {
       await openPage(page, url, visit.verb ?? 'open')
@@ -193,10 +183,52 @@ test('hostile texts from other users and the service never run and never widen a
       expect(widths.root, `the screen's width on ${url}`).toBeLessThanOrEqual(widths.rootView + 1)
     })
   }
+}
+
+/** Listens for what must never happen: an error thrown on the page, or a dialog a payload opened. */
+function faultsOf(page: Page): string[] {
+  const faults: string[] = []
+  page.on('pageerror', (e) => faults.push(e.message))
+  page.on('dialog', (d) => {
+    faults.push('dialog: ' + d.message())
+    void d.dismiss()
+  })
+  return faults
+}
+
+/** What the other account sees of the review account's texts. */
+const otherSide: Visit[] = [
+  { path: 'pages/guest/detail', url: (s) => `/pages/guest/detail?oid=${s.me.oid}`, shows: () => reviewNickname },
+  { path: 'pages/im/session-list', url: () => '/pages/im/session-list', verb: 'switchTab', shows: () => reviewNickname },
+  { path: 'pages/im/chat', url: (s) => `/pages/im/chat?friendOid=${s.me.oid}`, shows: () => 'example.invalid' },
+  { path: 'pages/im/session-bottle', url: () => '/pages/im/session-bottle' },
+  { path: 'pages/moment/detail', url: (s) => `/pages/moment/detail?momentId=${s.momentId}`, shows: () => scriptPayloads[0]! },
+]
+
+test('hostile texts from other users and the service never run and never widen a page', async ({ page, service }) => {
+  test.slow()
+  const s = await stage(service)
+  const faults = faultsOf(page)
+  await hostileServiceTexts(page)
+  await withToken(page, s.me.token)
+  await page.goto(service.url)
+  await page.waitForURL(/pages\/index\/index/)
+
+  await sweep(page, s, visits)
   // the sanitised rich text kept its harmless markup and dropped the rest
   await openPage(page, '/pages/protocol/index?type=register')
   const article = page.locator('[data-page="pages/protocol/index"]').last().locator('article')
   expect(await article.locator('p').count()).toBeGreaterThan(10)
   expect(await article.locator('script, iframe, object, embed, [onerror], [onload], a[href^="javascript"]').count()).toBe(0)
+  expect(faults).toEqual([])
+})
+
+test('the other account sees the review account’s hostile texts as text', async ({ page, service }) => {
+  const s = await stage(service)
+  const faults = faultsOf(page)
+  await withToken(page, s.other.token)
+  await page.goto(service.url)
+  await page.waitForURL(/pages\/index\/index/)
+  await sweep(page, s, otherSide)
   expect(faults).toEqual([])
 })
