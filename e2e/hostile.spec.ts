@@ -17,6 +17,7 @@ interface Stage {
   momentId: number
   bottleId: number
   accusationId: number
+  activityId: number
 }
 
 /** Writes the corpus into the service's file as every text the other account controls. */
@@ -79,9 +80,18 @@ async function stage(service: Service): Promise<Stage> {
       )
     }
 
+    const activityId = Number(
+      db.prepare(
+        `INSERT INTO activities (activityName, urlCover, urlList, urlMain, startTime, endTime, joinEndTime, earlyEndTime, city, addressTitle,
+           latitude, longitude, manNumber, womanNumber, totalNumber, manAmountFen, womanAmountFen, manEarlyAmountFen, womanEarlyAmountFen,
+           officialOid, officialImage, created)
+         VALUES (?, '/assets/moment/sea_wide.png', '/assets/moment/sea_wide.png', '/assets/moment/sea_wide.png', ?, ?, ?, ?, '深圳', ?,
+           '22.54', '114.05', 5, 5, 10, 100, 100, 100, 100, ?, '/assets/avatar/woman_03.png', ?)`,
+      ).run(scriptPayloads[1] + longWord, now + 3_600_000, now + 7_200_000, now + 1_800_000, now, scriptPayloads[2] + rightToLeft + zeroWidth, other.oid, now).lastInsertRowid,
+    )
     const { id: accusationId } = db.prepare('SELECT id FROM accusations WHERE oid = ?').get(me.oid) as { id: number }
     db.prepare('UPDATE accusations SET content = ?, feedback = ?, status = 2 WHERE id = ?').run(scriptPayloads.join(' ') + longWord, scriptPayloads[4] + rightToLeft, accusationId)
-    return { me, other, momentId, bottleId, accusationId }
+    return { me, other, momentId, bottleId, accusationId, activityId }
   } finally {
     db.close()
   }
@@ -146,6 +156,8 @@ const visits: Visit[] = [
   { path: 'pages/moment/guest', url: (s) => `/pages/moment/guest?oid=${s.other.oid}`, shows: () => scriptPayloads[0]! },
   { path: 'pages/im/session-bottle', url: () => '/pages/im/session-bottle' },
   { path: 'pages/im/chat-bottle', url: (s) => `/pages/im/chat-bottle?bottleId=${s.bottleId}`, shows: () => 'example.invalid' },
+  { path: 'pages/offline/activity/index', url: () => '/pages/offline/activity/index', shows: () => '<img src=x' },
+  { path: 'pages/offline/activity/detail', url: (s) => `/pages/offline/activity/detail?activityId=${s.activityId}`, shows: () => scriptPayloads[1]! },
   { path: 'pages/accusation/list', url: () => '/pages/accusation/list' },
   { path: 'pages/accusation/detail', url: (s) => `/pages/accusation/detail?id=${s.accusationId}`, shows: () => scriptPayloads[0]! },
   ...['register', 'privacy', 'vip', 'reward'].map((type) => ({ path: 'pages/protocol/index', url: () => `/pages/protocol/index?type=${type}`, shows: () => '点我' })),
