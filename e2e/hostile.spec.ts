@@ -18,6 +18,7 @@ interface Stage {
   bottleId: number
   accusationId: number
   activityId: number
+  topicId: number
 }
 
 /** Writes the corpus into the service's file as every text the other account controls. */
@@ -89,9 +90,13 @@ async function stage(service: Service): Promise<Stage> {
            '22.54', '114.05', 5, 5, 10, 100, 100, 100, 100, ?, '/assets/avatar/woman_03.png', ?)`,
       ).run(scriptPayloads[1] + longWord, now + 3_600_000, now + 7_200_000, now + 1_800_000, now, scriptPayloads[2] + rightToLeft + zeroWidth, other.oid, now).lastInsertRowid,
     )
+    // topics are the service's own, but a title is still shown as text
+    const { topicId } = db.prepare('SELECT topicId FROM topics ORDER BY sort, topicId LIMIT 1').get() as { topicId: number }
+    db.prepare('UPDATE topics SET topicTitle = ?, introduce = ? WHERE topicId = ?').run(scriptPayloads[3] + longWord, scriptPayloads.join(' ') + zeroWidth, topicId)
+    db.prepare('INSERT INTO moment_topics (momentId, topicId) VALUES (?, ?)').run(momentId, topicId)
     const { id: accusationId } = db.prepare('SELECT id FROM accusations WHERE oid = ?').get(me.oid) as { id: number }
     db.prepare('UPDATE accusations SET content = ?, feedback = ?, status = 2 WHERE id = ?').run(scriptPayloads.join(' ') + longWord, scriptPayloads[4] + rightToLeft, accusationId)
-    return { me, other, momentId, bottleId, accusationId, activityId }
+    return { me, other, momentId, bottleId, accusationId, activityId, topicId }
   } finally {
     db.close()
   }
@@ -153,6 +158,8 @@ const visits: Visit[] = [
   { path: 'pages/guest/detail', url: (s) => `/pages/guest/detail?oid=${s.other.oid}`, shows: () => markupNickname },
   { path: 'pages/moment/index', url: () => '/pages/moment/index', verb: 'switchTab', shows: () => scriptPayloads[0]! },
   { path: 'pages/moment/detail', url: (s) => `/pages/moment/detail?momentId=${s.momentId}`, shows: () => scriptPayloads[0]! },
+  { path: 'pages/moment/topic-list', url: () => '/pages/moment/topic-list', shows: () => scriptPayloads[3]!.slice(0, 12) },
+  { path: 'pages/moment/topic', url: (s) => `/pages/moment/topic?topicId=${s.topicId}`, shows: () => scriptPayloads[3]!.slice(0, 12) },
   { path: 'pages/moment/guest', url: (s) => `/pages/moment/guest?oid=${s.other.oid}`, shows: () => scriptPayloads[0]! },
   { path: 'pages/im/session-bottle', url: () => '/pages/im/session-bottle' },
   { path: 'pages/im/chat-bottle', url: (s) => `/pages/im/chat-bottle?bottleId=${s.bottleId}`, shows: () => 'example.invalid' },
