@@ -1,4 +1,4 @@
-import { MessageType, type ApiPath } from '@chengyu/contract'
+import { apiMethods, MessageType, type ApiPath } from '@chengyu/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addAccusation } from '../src/db/accusations'
 import { addActivity } from '../src/db/activities'
@@ -9,8 +9,11 @@ import { addHello, makeFriends } from '../src/db/hellos'
 import { handleFor, recordUnlock } from '../src/db/identity-lock'
 import { addComment, addMoment } from '../src/db/moments'
 import { createOrder } from '../src/db/orders'
+import { seedGifts } from '../src/seed/gifts'
 import { RealNameStatus } from '@chengyu/contract'
+import { declaredInput } from '../src/http/route'
 import { START, startService, type TestService, type TestUser } from './helpers'
+import { shapeOf } from './schema-shape'
 
 /**
  * Every path that names a record by id, called by one account with the ids of another's records:
@@ -47,6 +50,8 @@ interface World {
   activityId: number
   /** The handle A was issued for C (A has unlocked C). */
   handle: string
+  tagId: number
+  giftId: number
 }
 
 const verified = (userName: string) => ({ realNameStatus: RealNameStatus.verified, userName, gender: 1, avatar: '/assets/avatar/a.png', education: 3 })
@@ -92,6 +97,10 @@ async function world(): Promise<World> {
   )
   db.run('INSERT INTO activity_signups (activityId, oid, gender, joinStatus, created, updated) VALUES (?, ?, 1, 1, ?, ?)', activityId, a.oid, START, START)
 
+  seedGifts(db, { now: START, readyOid: 0, peopleOids: [] })
+  db.run("INSERT OR IGNORE INTO tag_groups (groupId, name, sort) VALUES (1, '兴趣', 1)")
+  db.run("INSERT OR IGNORE INTO tags (id, groupId, name, sort) VALUES (1, 1, '徒步', 1)")
+
   addHello(db, c.oid, a.oid, '你好呀', START)
   makeFriends(db, a.oid, c.oid, START)
   const handle = handleFor(db, a.oid, c.oid)
@@ -100,6 +109,8 @@ async function world(): Promise<World> {
   return {
     a, b, c, sessionId: Number(first.sessionId), messageId: Number(mine.messageId), bottleId, heldBottleId, momentId, commentId,
     commentMomentId, upload, albumName, accusationId, orderNo, activityId, handle,
+    tagId: db.one<{ id: number }>('SELECT id FROM tags ORDER BY id LIMIT 1')!.id,
+    giftId: db.one<{ id: number }>('SELECT giftId AS id FROM gifts ORDER BY giftId LIMIT 1')!.id,
   }
 }
 
@@ -109,6 +120,8 @@ interface Row {
   body(w: World): Record<string, unknown> | unknown[]
   /** False where the owner's own call is refused for a reason of its own (coins, a second account…). */
   ownerAccepted?: false
+  /** Puts B where the path would otherwise act, so that only the ownership can refuse. */
+  before?(w: World): void
 }
 
 const get = (path: ApiPath, body: Row['body'], extra: Partial<Row> = {}): Row => ({ path, method: 'GET', body, ...extra })
@@ -139,13 +152,17 @@ const rows: Row[] = [
   post('moment/comment/delete', (w) => ({ momentId: w.commentMomentId, commentId: w.commentId })),
   // uploads named in a record
   post('moment/add', (w) => ({
-    themeId: 1, tagList: [1], cityName: '深圳市', provinceName: '广东省', content: '', mediaList: [{ url: w.upload }], mediaType: 1,
-  }), { ownerAccepted: false }),
+    themeId: 1, tagList: [w.tagId], cityName: '深圳市', provinceName: '广东省', content: '', mediaList: [{ url: w.upload }], mediaType: 1,
+  })),
   post('user/avatarEdit', (w) => ({ avatar: w.upload })),
   post('media/upload', (w) => [{ url: w.upload, mediaType: 1 }]),
   post('media/delete', (w) => ({ mediaName: w.albumName, mediaType: 1 })),
+  post('identify/realName', (w) => ({ realName: '张三', idCard: '110101199003077777', imageUrl: w.upload }), {
+    ownerAccepted: false,
+    before: (w) => svc.app.db.run('UPDATE users SET realNameStatus = ? WHERE oid = ?', RealNameStatus.notVerified, w.b.oid),
+  }),
   post('identify/education', (w) => ({ idCardImage: w.upload, educationImageOne: w.upload, educationImageTwo: w.upload })),
-  post('identify/job', (w) => ({ type: '工牌', image: w.upload }), { ownerAccepted: false }),
+  post('identify/job', (w) => ({ type: '工作证/工牌', image: w.upload })),
   post('cash/submit', (w) => ({ id: 1, channel: '1', paymentCode: w.upload }), { ownerAccepted: false }),
   post('accusation/submit', (w) => ({ type: 1, linkId: w.c.oid, tag: 1, content: '', mediaList: [{ url: w.upload }] })),
   // reports, orders, sign-ups
@@ -161,8 +178,15 @@ const rows: Row[] = [
   post('guest/concern/operator', (w) => ({ oid: w.handle, status: 1 })),
   post('chat/hello', (w) => ({ oid: w.handle, content: '你好' }), { ownerAccepted: false }),
   post('chat/hello/getWechatNum', (w) => ({ oid: w.handle }), { ownerAccepted: false }),
-  post('chat/gift/give', (w) => ({ oid: w.handle, giftId: 1, number: 1 }), { ownerAccepted: false }),
+  post('chat/gift/give', (w) => ({ oid: w.handle, giftId: w.giftId, number: 1 }), { ownerAccepted: false }),
   post('petal/unlock', (w) => ({ oid: w.handle }), { ownerAccepted: false }),
+]
+
+const OWNERSHIP_REFUSALS = [
+  '会话不存在', '消息不存在', '招呼不存在或已过期', '招呼不存在', '好友不存在', '漂流瓶不存在', '漂流瓶不存在或已失效', '动态不存在',
+  '评论不存在', '图片地址不正确', '图片不存在', '举报记录不存在', '订单不存在', '您未报名该活动', '用户不存在', '该用户不存在',
+  // a handle is no id of a chat partner
+  '参数 friendOid 不正确',
 ]
 
 /** Every row of every table but the tokens (a call renews its own token). */
@@ -172,7 +196,7 @@ function snapshot(): Record<string, unknown[]> {
   return Object.fromEntries(tables.map(({ name }) => [name, db.all(`SELECT * FROM "${name}" ORDER BY rowid`)]))
 }
 
-async function call(user: TestUser, row: Row, body: ReturnType<Row['body']>): Promise<{ code: number; result: unknown }> {
+async function call(user: TestUser, row: Row, body: ReturnType<Row['body']>): Promise<{ code: number; msg: string; result: unknown }> {
   const address = row.path as never
   return (row.method === 'GET' ? user.api.get(address, body as never) : user.api.post(address, body as never)) as never
 }
@@ -181,9 +205,12 @@ describe('another account’s ids', () => {
   it.each(rows.map((row) => [row.path, row] as const))('%s refuses them and changes nothing', async (_path, row) => {
     const w = await world()
     const body = row.body(w)
+    row.before?.(w)
     const before = snapshot()
     const reply = await call(w.b, row, body)
     expect(reply.code, JSON.stringify(reply)).not.toBe(0)
+    // refused for the id, not for a body the row got wrong
+    expect(OWNERSHIP_REFUSALS, JSON.stringify(reply)).toContain(reply.msg)
     expect(snapshot()).toEqual(before)
     // nothing of A's record in the refusal
     expect(JSON.stringify(reply.result ?? null)).not.toMatch(/在吗|海边的信|骚扰|好看/)
@@ -191,5 +218,40 @@ describe('another account’s ids', () => {
       const own = await call(w.a, row, body)
       expect(own.code, `the owner's own call: ${JSON.stringify(own)}`).toBe(0)
     }
+  })
+})
+
+/**
+ * Paths that take an id of a record everybody may reach (public moments, activities, topics, the
+ * service's own options), or that name only the caller's own rows by the id: nothing to refuse.
+ */
+const publicIds = new Set<ApiPath>([
+  // the login form's mobileNo and inviteCode, the payment forms' option ids, the service's options
+  'sms/send', 'auth/smsLogin', 'vip/prePay', 'chat/card/cardPay', 'petal/prePay', 'petal/exchange', 'user/cancelUser',
+  // moments, comments and topics anyone signed in may read, like, join, report and answer
+  'moment/list', 'moment/detail', 'moment/like/list', 'moment/updateLv', 'moment/updateSv', 'moment/report',
+  'moment/comment/list', 'moment/comment/add', 'moment/comment/detail', 'topic/detail',
+  // activities are public; joining is one's own
+  'offline/activity/detail/:id', 'offline/activity/join',
+  // the help centre's answers and the caller's own self-introduction sections
+  'question/detail', 'intro/detail', 'intro/edit',
+  // its avatar and album: "refuses an avatar or album picture another user uploaded" in user.test.ts
+  'user/userInfoFirstEdit',
+])
+
+/** Fields that name a record or a stored file. */
+const NAMES_A_RECORD = /^(id|oid|pid)$|(Id|Oid|No)$|^mediaName$|^avatar$|[iI]mage|^paymentCode$|^mediaList$|^imageUrl$/
+
+describe('the table', () => {
+  it('has a row for every path that takes an id, or lists it as public', async () => {
+    // the routes register their schemas as the app is built
+    const paths = Object.keys(apiMethods) as ApiPath[]
+    const swept = new Set(rows.map((r) => r.path))
+    const missing = paths.filter((path) => {
+      if (swept.has(path) || publicIds.has(path)) return false
+      const fields = Object.keys(shapeOf(declaredInput(path)) ?? {})
+      return path.includes('/:') || fields.some((f) => NAMES_A_RECORD.test(f))
+    })
+    expect(missing).toEqual([])
   })
 })
