@@ -2,6 +2,7 @@ import { apiMethods, type ApiPath } from '@chengyu/contract'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { z } from 'zod'
+import { shapeOf } from './schema-shape'
 import { Msg } from '../src/http/envelope'
 import { declaredInput } from '../src/http/route'
 import { startService, type TestService, type TestUser } from './helpers'
@@ -67,22 +68,6 @@ const hostile: unknown[] = [
 /** Common field names, for a path whose schema cannot be read. */
 const commonFields = ['oid', 'id', 'sessionId', 'friendOid', 'pageNum', 'pageSize', 'content', 'userName', 'mobile', 'code', 'type']
 
-type Def = { type: string; shape?: Record<string, z.ZodType>; in?: z.ZodType; innerType?: z.ZodType; options?: z.ZodType[] }
-const defOf = (schema: z.ZodType) => (schema as unknown as { _zod: { def: Def } })._zod.def
-
-/** The fields of an input schema, looking through pipes, defaults and unions of objects. */
-function shapeOf(schema: z.ZodType | undefined): Record<string, z.ZodType> | null {
-  if (!schema) return null
-  const def = defOf(schema)
-  if (def.type === 'object') return def.shape ?? {}
-  if (def.type === 'pipe' && def.in) return shapeOf(def.in)
-  if (def.innerType) return shapeOf(def.innerType)
-  if (def.type === 'union' && def.options) {
-    const shapes = def.options.map(shapeOf).filter((s): s is Record<string, z.ZodType> => s !== null)
-    return shapes.length ? Object.assign({}, ...shapes) : null
-  }
-  return null
-}
 
 interface Field {
   name: string
