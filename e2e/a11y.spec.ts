@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openPage, test, withToken } from './fixtures'
+import { apiLogin, expect, openPage, test, withToken } from './fixtures'
 import { axeFindings, demoIds, ownFindings, type Finding, type Ids } from './a11y-helpers'
 import { reviewAccount } from './im-helpers'
 
@@ -80,12 +80,19 @@ const signedOut: [string, Url][] = [
   at('pages/preload/sms-login'),
   at('pages/protocol/index', () => 'type=1'),
   at('pages/guide/index'),
-  at('pages/guide/step'),
-  at('pages/guide/makedemo'),
 ]
 
+/** The guide a newcomer walks before a first profile exists. */
+const newcomer: [string, Url][] = [at('pages/guide/step'), at('pages/guide/makedemo')]
+
+/** Pages that only hand over to another: the audit reads the one they hand over to. */
+const handsOver: Record<string, string> = {
+  'pages/user/petal/index': 'pages/user/recharge/index',
+  'pages/preload/index': 'pages/preload/sms-login',
+}
+
 async function settle(page: Page, path: string) {
-  await expect(page.locator(`[data-page="${path}"]`).last()).toBeVisible()
+  await expect(page.locator(`[data-page="${handsOver[path] ?? path}"]`).last()).toBeVisible()
   await page.waitForLoadState('networkidle').catch(() => undefined)
   await expect(page.locator('.van-toast--loading:visible, .van-loading:visible').first()).toBeHidden({ timeout: 8000 }).catch(() => undefined)
 }
@@ -120,16 +127,22 @@ test.describe('accessibility', () => {
     }),
   )
 
-  test('pages before signing in: no serious finding', async ({ page, service }) => {
-    test.setTimeout(120_000)
-    const ids = demoIds(service)
-    await page.goto(service.url)
-    const problems: string[] = []
-    for (const [path, url] of signedOut) {
-      await openPage(page, url(ids), 'restartAt')
-      await settle(page, path)
-      problems.push(...(await audit(page, path)))
-    }
-    expect(problems, problems.join('\n')).toEqual([])
-  })
-})
+  for (const [name, pages, signIn] of [
+    ['before signing in', signedOut, false],
+    ["of a newcomer's guide", newcomer, true],
+  ] as const) {
+    test(`pages ${name}: no serious finding`, async ({ page, service }) => {
+      test.setTimeout(120_000)
+      const ids = demoIds(service)
+      if (signIn) await withToken(page, await apiLogin(service, '13800001111'))
+      await page.goto(service.url)
+      const problems: string[] = []
+      for (const [path, url] of pages) {
+        await openPage(page, url(ids), 'restartAt')
+        await settle(page, path)
+        problems.push(...(await audit(page, path)))
+      }
+      expect(problems, problems.join('\n')).toEqual([])
+    })
+
+  }})

@@ -7,8 +7,9 @@ export interface TabItem {
   selectedIcon: string
 }
 
-export const TAB_COLOR = '#7A7E83'
-export const TAB_SELECTED_COLOR = '#f37f7e'
+export const TAB_COLOR = '#666666'
+// the coral of the tab bar darkened to 4.5:1 on white
+export const TAB_SELECTED_COLOR = '#c7413f'
 
 export const tabItems: readonly TabItem[] = [
   { path: 'pages/index/index', text: '首页', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home-on.png' },
