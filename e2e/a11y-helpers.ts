@@ -15,13 +15,13 @@ export interface Finding {
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[] }> } }).axe
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 5).map((n) => {
         const colours = n.any.find((a) => a.data?.fgColor)?.data
-        return n.target.join(' ') + (colours ? ` [${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}]` : '')
+        return n.target.join(' ') + (colours ? ` [${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}]` : ` ${n.html.slice(0, 160)}`)
       }) }))
   })
 }
@@ -97,4 +97,21 @@ export function demoIds(service: Service): Ids {
   } finally {
     db.close()
   }
+}
+
+/** Steps through the first controls with Tab and names any that shows no focus ring. */
+export async function focusFindings(page: Page, steps = 8): Promise<Finding[]> {
+  const unseen: string[] = []
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Tab')
+    const miss = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body || el.matches('input:not([type="checkbox"]):not([type="radio"]), textarea')) return null
+      const style = getComputedStyle(el)
+      const ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
+      return ring ? null : `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || ''}"`
+    })
+    if (miss) unseen.push(miss)
+  }
+  return unseen.length ? [{ rule: 'focus-visible', impact: 'serious', targets: [...new Set(unseen)] }] : []
 }

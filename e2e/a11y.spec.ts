@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openPage, test, withToken } from './fixtures'
-import { axeFindings, demoIds, ownFindings, type Finding, type Ids } from './a11y-helpers'
+import { axeFindings, demoIds, focusFindings, ownFindings, type Finding, type Ids } from './a11y-helpers'
 import { reviewAccount } from './im-helpers'
 
 type Url = (ids: Ids) => string
@@ -98,7 +98,7 @@ async function settle(page: Page, path: string) {
 }
 
 async function audit(page: Page, path: string): Promise<string[]> {
-  const found: Finding[] = [...(await axeFindings(page)), ...(await ownFindings(page))]
+  const found: Finding[] = [...(await axeFindings(page)), ...(await ownFindings(page)), ...(await focusFindings(page))]
   return found.map((f) => `${path}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`)
 }
 
