@@ -1,5 +1,5 @@
 import { nextTick, reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import './shell-styles'
 import type { Feedback, ToastOptions } from './types'
 
@@ -49,9 +49,11 @@ export const vantFeedback = {
       message: options.content ?? '',
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#FF7800',
+      confirmButtonColor: 'var(--cy-orange-text)',
       allowHtml: false,
     }
+    // the dialog's code waits for the first dialog; its styles are in the shell's
+    const { showDialog, showConfirmDialog } = await import('vant/es/dialog')
     try {
       if (options.showCancel === false) await showDialog(dialog)
       else await showConfirmDialog(dialog)
