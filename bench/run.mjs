@@ -15,6 +15,7 @@ import { BARE_MOMENTS_CONFIG, momentFeedFigure } from './lib/moment-feed.mjs'
 import { socketLoadFigure } from './lib/socket-load.mjs'
 import { BARE_CHAT_CONFIG, CHAT, chatPushFigure } from './lib/chat-push.mjs'
 import { BARE_HOME_CONFIG, homeGridFigure } from './lib/home-grid.mjs'
+import { lighthouseFigure } from './lib/lighthouse.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = join(root, 'app', 'dist')
@@ -26,7 +27,7 @@ const RESULTS = join(root, 'bench', 'results.json')
 const ENTRY_PAGE_SOURCE = 'src/pages/preload/index.vue'
 const RUNS = 5
 const SHOWN = { app: '[data-page="pages/preload/index"] h1', bare: '#app .van-tabbar' }
-const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, momentFeed: 1.5, chatPush: { medianMs: 16, heapBytes: 40_000_000 }, homeGrid: { time: 1.3, heap: 1.5 } }
+const BUDGET = { firstLoad: 1.3, firstPaint: 1.2, pageShown: 1.2, momentFeed: 1.5, chatPush: { medianMs: 16, heapBytes: 40_000_000 }, homeGrid: { time: 1.3, heap: 1.5 } }
 // with no token stored the start-up page goes on to the login page; only the launch settings are asked for
 const APP_API = { 'config/business': { code: 0, msg: '' } }
 
@@ -94,6 +95,8 @@ async function firstPaintFigure() {
     const r = ratio(appMs, bareMs)
     const shown = { appMs: median(shownRuns.app), bareMs: median(shownRuns.bare), runs: shownRuns }
     shown.ratio = ratio(shown.appMs, shown.bareMs)
+    shown.budget = BUDGET.pageShown
+    shown.withinBudget = shown.ratio <= BUDGET.pageShown
     return { appMs, bareMs, runs, ratio: r, budget: BUDGET.firstPaint, withinBudget: r <= BUDGET.firstPaint, pageShown: shown }
   } finally {
     await browser?.close()
@@ -138,7 +141,7 @@ function print(results, perFile) {
   console.log(`\nstart-up page shown (its own content painted, past any launch screen), median of ${RUNS}`)
   console.log(`  app   ${ms(shown.appMs)}   runs ${shown.runs.app.join(', ')}`)
   console.log(`  bare  ${ms(shown.bareMs)}   runs ${shown.runs.bare.join(', ')}`)
-  console.log(`  ratio ${shown.ratio}`)
+  console.log(`  ratio ${shown.ratio}  ${verdict(shown.withinBudget, shown.budget)}`)
   const feed = results.momentFeed
   console.log(`\nmoments tab: page 20 appended to 285 and a like tap, median of 3, ${CPU_SLOWDOWN}x CPU slowdown`)
   console.log(`  script  app ${ms(feed.script.app)}   bare ${ms(feed.script.bare)}   ratio ${feed.script.ratio}  ${verdict(feed.script.withinBudget, feed.script.budget)}`)
@@ -150,6 +153,13 @@ function print(results, perFile) {
   console.log(`  time    app ${ms(grid.tiles.app)}   bare ${ms(grid.tiles.bare)}   ratio ${grid.tiles.ratio}  ${verdict(grid.tiles.withinBudget, grid.tiles.budget)}`)
   console.log(`  JS heap with 150 tiles  app ${kb(grid.heap.app)}   bare ${kb(grid.heap.bare)}   ratio ${grid.heap.ratio}  ${verdict(grid.heap.withinBudget, grid.heap.budget)}`)
   console.log(`  JS heap growth, 10 to 150 tiles  app ${kb(grid.heapGrowth.app)}   bare ${kb(grid.heapGrowth.bare)}   ratio ${grid.heapGrowth.ratio}`)
+  const lh = results.lighthouse
+  const b = lh.budget
+  console.log(`\nLighthouse, simulated mobile (budget: performance ≥ ${b.performance}, accessibility ${b.accessibility}, best practices ${b.bestPractices}, LCP ≤ ${b.lcpMs} ms)`)
+  for (const [name, f] of Object.entries(lh).filter(([key]) => key !== 'budget')) {
+    console.log(`  ${name.padEnd(8)} performance ${f.performance}  accessibility ${f.accessibility}  best practices ${f.bestPractices}  LCP ${f.lcpMs} ms  ${f.withinBudget ? 'within budget' : 'OVER budget'}`)
+    if (f.costly.length) console.log(`           costs: ${f.costly.join(', ')}`)
+  }
   console.log(`\nwritten to ${RESULTS}`)
 }
 
@@ -173,6 +183,7 @@ async function main() {
   results.socketLoad = await socketLoadFigure({ root })
   results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
   results.homeGrid = await homeGridFigure({ root, appDist: APP_DIST, bareDist: BARE_HOME_DIST, budget: BUDGET.homeGrid })
+  results.lighthouse = await lighthouseFigure({ appDist: APP_DIST })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)
 }

@@ -133,7 +133,7 @@ test.describe('my cards', () => {
     await phone.getByRole('button', { name: '确认支付' }).click()
     await expect(phone.getByRole('heading', { name: '支付成功' })).toBeVisible()
 
-    await expect(page.locator('[role=status]', { hasText: '支付成功' })).toBeVisible()
+    await expect(page.locator('[data-page="pages/pay/native"] [role=status]', { hasText: '支付成功' })).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/my\/mycard$/)
     await expect(page.getByText('剩余卡券：1')).toBeVisible()
   })

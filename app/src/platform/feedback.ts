@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import { nextTick, reactive } from 'vue'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import './shell-styles'
 import type { Feedback, ToastOptions } from './types'
 
@@ -13,20 +13,30 @@ export const actionSheetState = reactive({
 
 let loadingShown = false
 
+// Vant draws a toast as an unnamed dialog; for a screen reader it is a status line read out when it appears
+function toastAsStatus() {
+  for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+  }
+}
+
 export const vantFeedback = {
   showToast(options: ToastOptions | string) {
     const { title, icon = 'none', duration = 1500, mask = false } = typeof options === 'string' ? { title: options } : options
     // one slot: a toast takes the place of any loading mask
     loadingShown = false
-    const common = { message: title, duration, forbidClick: mask }
+    const common = { message: title, duration, forbidClick: mask, onOpened: toastAsStatus }
     if (icon === 'success') showSuccessToast(common)
     else if (icon === 'error') showFailToast(common)
     else if (icon === 'loading') showLoadingToast(common)
     else vantToast({ ...common, type: 'text', wordBreak: 'break-word' })
+    void nextTick(toastAsStatus)
   },
   showLoading(options = {}) {
     loadingShown = true
-    showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? true })
+    showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? true, onOpened: toastAsStatus })
+    void nextTick(toastAsStatus)
   },
   hideLoading() {
     if (!loadingShown) return
@@ -39,9 +49,11 @@ export const vantFeedback = {
       message: options.content ?? '',
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#FF7800',
+      confirmButtonColor: 'var(--cy-orange-text)',
       allowHtml: false,
     }
+    // the dialog's code waits for the first dialog; its styles are in the shell's
+    const { showDialog, showConfirmDialog } = await import('vant/es/dialog')
     try {
       if (options.showCancel === false) await showDialog(dialog)
       else await showConfirmDialog(dialog)

@@ -3,7 +3,6 @@ import { AppConfig } from '@/app-config'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app-store'
 import { navigation } from '@/nav'
-import { startSession } from '@/session/session'
 import { storedToken } from '@/utils/device-state'
 import { isEnvelope, replyCode } from '@/utils/envelope'
 
@@ -20,6 +19,8 @@ export async function goToLogin(dropToken: boolean): Promise<boolean> {
 export async function startupCheck(): Promise<boolean> {
   const token = storedToken.get()
   if (!token) return goToLogin(false)
+  // the session (socket client and all) is for signed-in pages only: it loads beside the token check
+  const session = import('@/session/session')
 
   let reply
   try {
@@ -39,6 +40,7 @@ export async function startupCheck(): Promise<boolean> {
   const user = isEnvelope(reply.data) ? (reply.data.result as LoginUser | null | undefined) : undefined
   if (reply.status !== 200 || code !== 0 || user === undefined || user === null) return false
 
+  const { startSession } = await session
   useAppStore().setLoginUser(user)
   const firstProfileMissing = Number(user.realNameStatus) === RealNameStatus.firstProfileMissing
   const routed = firstProfileMissing ? navigation.restartAt('/pages/guide/index') : navigation.switchTab('/pages/index/index')
