@@ -92,6 +92,8 @@ export interface Fault {
 /** Puts one fault class on every API call from now on; `clear` lets calls through again. */
 export async function installFault(page: Page, fault: Exclude<FaultClass, 'socketDropped'>): Promise<Fault> {
   let calls = 0
+  let secondCall = () => undefined as void
+  const nextCall = new Promise<void>((resolve) => (secondCall = resolve))
   const handler = async (route: Route) => {
     calls += 1
     switch (fault) {
@@ -103,10 +105,18 @@ export async function installFault(page: Page, fault: Exclude<FaultClass, 'socke
         return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' })
       case 'code500':
         return route.fulfill({ json: { code: 500, msg: '服务繁忙，请稍后再试', result: null } })
-      case 'expiredMidway':
-        // the page's first call is answered; the token stops being valid right after it
-        if (calls === 1) return route.fallback()
-        return route.fulfill({ json: { code: 401, msg: '登录已失效', result: null } })
+      case 'expiredMidway': {
+        // the token stops being valid while the page loads: its first call is answered once a second one
+        // is on its way, every later call hears 401; a page with a single call hears 401 on it
+        const expired = { json: { code: 401, msg: '登录已失效', result: null } }
+        if (calls > 1) {
+          secondCall()
+          return route.fulfill(expired)
+        }
+        const another = await Promise.race([nextCall.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 500))])
+        // the page may have gone, and its call with it, in the meantime
+        return (another ? route.fallback() : route.fulfill(expired)).catch(() => undefined)
+      }
     }
   }
   await page.route('**/api/**', handler)
