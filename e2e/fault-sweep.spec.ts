@@ -70,8 +70,17 @@ for (const fault of FAULTS) {
 
         const installed = await installFault(page, fault as Exclude<FaultClass, 'socketDropped'>)
         await openPage(page, address, 'restartAt')
+        if (fault === 'expiredMidway') {
+          // the 401 is held until the page's next call: let it land before the clock jumps past the time-outs
+          await expect.poll(() => installed.faulted, { timeout: 2_000 }).toBeGreaterThan(0).catch(() => undefined)
+        }
         await page.clock.fastForward(settle(fault))
         await expectSound(page, errors, `${path} under ${fault}`)
+        if (fault === 'expiredMidway' && installed.calls > 0) {
+          // an account the service no longer knows signs in again
+          await expect.soft.poll(async () => (await whatIsShown(page)).path, { message: `${path}: back to login`, timeout: 5_000 }).toBe('pages/preload/sms-login')
+          await expectSound(page, errors, `${path} signed out`)
+        }
 
         await installed.clear()
         await page.evaluate((t) => localStorage.setItem('token', t), token)

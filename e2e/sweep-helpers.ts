@@ -86,12 +86,17 @@ export function pageAddress(path: string, ids: DemoIds): string {
 export type FaultClass = 'http500' | 'noReply' | 'notJson' | 'code500' | 'expiredMidway' | 'socketDropped'
 
 export interface Fault {
+  /** API calls the page made while the fault stood. */
+  readonly calls: number
+  /** Calls answered with the fault (for the expired token: answered 401). */
+  readonly faulted: number
   clear(): Promise<void>
 }
 
 /** Puts one fault class on every API call from now on; `clear` lets calls through again. */
 export async function installFault(page: Page, fault: Exclude<FaultClass, 'socketDropped'>): Promise<Fault> {
   let calls = 0
+  let faulted = 0
   let secondCall = () => undefined as void
   const nextCall = new Promise<void>((resolve) => (secondCall = resolve))
   const handler = async (route: Route) => {
@@ -111,9 +116,11 @@ export async function installFault(page: Page, fault: Exclude<FaultClass, 'socke
         const expired = { json: { code: 401, msg: '登录已失效', result: null } }
         if (calls > 1) {
           secondCall()
+          faulted += 1
           return route.fulfill(expired)
         }
         const another = await Promise.race([nextCall.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 500))])
+        if (!another) faulted += 1
         // the page may have gone, and its call with it, in the meantime
         return (another ? route.fallback() : route.fulfill(expired)).catch(() => undefined)
       }
@@ -121,6 +128,12 @@ export async function installFault(page: Page, fault: Exclude<FaultClass, 'socke
   }
   await page.route('**/api/**', handler)
   return {
+    get calls() {
+      return calls
+    },
+    get faulted() {
+      return faulted
+    },
     clear: () => page.unroute('**/api/**', handler),
   }
 }
@@ -187,7 +200,7 @@ export function whatIsShown(page: Page): Promise<Shown> {
     const text = (body as HTMLElement | undefined)?.innerText.trim() ?? ''
     const picture = !!body && [...body.querySelectorAll('img, canvas, svg, video')].some(visible)
     const message = [...document.querySelectorAll('.van-toast, .van-dialog, [role="alert"]')].some(visible)
-    const spinners = [...document.querySelectorAll('.cy-loading, .van-loading, .van-toast--loading')]
+    const spinners = [...document.querySelectorAll('.cy-loading, .van-loading, .van-toast--loading, [class*="__loading"]')]
       .filter(visible)
       .map((el) => {
         const owner = el.closest('[data-page]')?.getAttribute('data-page') ?? 'shell'
