@@ -84,6 +84,13 @@ for (const fault of FAULTS) {
 
         await installed.clear()
         await page.evaluate((t) => localStorage.setItem('token', t), token)
+        // the next tap: a list or a view that failed asks again where the user taps its retry text
+        const retry = page.locator(`[data-page="${path}"]`).getByText('加载失败，点击重试').first()
+        if (await retry.isVisible()) {
+          await retry.click()
+          await expect.soft(retry, `${path}: the retry after ${fault} loads`).toBeHidden()
+          await expectSound(page, errors, `${path} retried after ${fault}`)
+        }
         await openPage(page, address, 'restartAt')
         await expectSound(page, errors, `${path} after ${fault}`)
       }
