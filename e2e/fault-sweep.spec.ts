@@ -85,10 +85,12 @@ for (const fault of FAULTS) {
         await installed.clear()
         await page.evaluate((t) => localStorage.setItem('token', t), token)
         // the next tap: a list or a view that failed asks again where the user taps its retry text
-        const retry = page.locator(`[data-page="${path}"]`).getByText('加载失败，点击重试').first()
-        if (await retry.isVisible()) {
+        for (const retry of await page.locator(`[data-page="${path}"]`).getByText('加载失败，点击重试').elementHandles()) {
+          const box = await retry.boundingBox()
+          // panes swiped out of sight are retried when the user gets there
+          if (!box || box.x < 0 || box.x >= page.viewportSize()!.width) continue
           await retry.click()
-          await expect.soft(retry, `${path}: the retry after ${fault} loads`).toBeHidden()
+          await expect.soft(retry.waitForElementState('hidden', { timeout: 5_000 }), `${path}: the retry after ${fault} loads`).resolves.toBeUndefined()
           await expectSound(page, errors, `${path} retried after ${fault}`)
         }
         await openPage(page, address, 'restartAt')
