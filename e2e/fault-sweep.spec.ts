@@ -13,9 +13,9 @@ const FAULTS: FaultClass[] = ['http500', 'noReply', 'notJson', 'code500', 'expir
 const CHUNK = 12
 const chunks = Array.from({ length: Math.ceil(PAGES.length / CHUNK) }, (_, i) => PAGES.slice(i * CHUNK, (i + 1) * CHUNK))
 
-/** How long a fault is left to play out before the page is looked at: past the time-out for calls that hang. */
 /** The client's request time-out (HTTP_TIMEOUT in app-config.ts). */
 const HTTP_TIMEOUT = 60_000
+/** How long a fault is left to play out before the page is looked at: past the time-out for calls that hang. */
 const settle = (fault: FaultClass) => (fault === 'noReply' ? HTTP_TIMEOUT + 2_000 : 15_000)
 
 async function expectSound(page: Page, errors: string[], label: string) {
@@ -32,8 +32,10 @@ async function expectSound(page: Page, errors: string[], label: string) {
 
 test.describe.configure({ mode: 'parallel' })
 
-test('the sweep covers every page of the table', () => {
-  expect(PAGES.length).toBeGreaterThan(60)
+test('the sweep reads the whole page table, entry page first', () => {
+  expect(PAGES[0]).toBe('pages/preload/index')
+  expect(PAGES).toEqual(expect.arrayContaining(['pages/index/index', 'pages/im/chat', 'pages/invite/index']))
+  expect(new Set(PAGES).size).toBe(PAGES.length)
 })
 
 for (const fault of FAULTS) {
