@@ -29,14 +29,26 @@ export class Service {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'cy-e2e-'))
 
   private constructor(
-    readonly port: number,
+    private _port: number,
     private readonly options: ServiceOptions = {},
   ) {}
 
   static async start(options: ServiceOptions = {}): Promise<Service> {
     const service = new Service(await freePort(), options)
-    await service.start()
-    return service
+    // another process may take the free port between the look-up and the service's own listen
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await service.start()
+        return service
+      } catch (e) {
+        if (attempt >= 3 || !String(e).includes('EADDRINUSE')) throw e
+        service._port = await freePort()
+      }
+    }
+  }
+
+  get port() {
+    return this._port
   }
 
   get url() {

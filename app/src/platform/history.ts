@@ -4,40 +4,42 @@ import type { Navigator } from './navigation'
  * Mirrors the top page in the location hash and lets the browser's back button go back.
  * While pages stand above the root, one extra history entry (the guard) sits on top of the
  * root entry; the back button pops it, and we pop a page and put the guard back as needed.
+ * The entry we stand on is read from `history.state`, never counted: a `history.back()` lands
+ * later than the page changes that follow it, and a count that drifts would step out of the app.
  */
 export function attachHistory(navigator: Navigator, win: Window = window) {
-  let guard = false
-  let suppress = 0
+  // our own back() is on its way; changes wait for it to land
+  let stepping = false
 
   const hash = () => {
     const top = navigator.top
     return top ? '#/' + top.url.replace(/^\/+/, '') : '#/'
   }
-  const replace = () => win.history.replaceState({ cy: guard ? 'guard' : 'root' }, '', hash())
+  const onGuard = () => (win.history.state as { cy?: string } | null)?.cy === 'guard'
 
-  navigator.onChange(() => {
+  function sync() {
+    if (stepping) return
     const deep = navigator.stackLength() > 1
-    if (deep && !guard) {
-      guard = true
+    if (deep && !onGuard()) {
       win.history.pushState({ cy: 'guard' }, '', hash())
-    } else if (!deep && guard) {
-      guard = false
-      suppress++
+    } else if (!deep && onGuard()) {
+      stepping = true
       win.history.back()
     } else {
-      replace()
+      win.history.replaceState({ cy: onGuard() ? 'guard' : 'root' }, '', hash())
     }
-  })
+  }
+
+  navigator.onChange(sync)
 
   win.addEventListener('popstate', () => {
-    if (suppress > 0) {
-      suppress--
-      replace()
+    if (stepping) {
+      stepping = false
+      sync()
       return
     }
-    if (!guard) return
-    guard = false
-    if (navigator.stackLength() > 1) void navigator.back()
-    else replace()
+    // the user's back button took the guard away while pages stand above the root
+    if (!onGuard() && navigator.stackLength() > 1) void navigator.back()
+    else sync()
   })
 }

@@ -80,6 +80,20 @@ describe('the profile page', () => {
     expect(wrapper.find('.operator').exists()).toBe(false)
   })
 
+  it.each([
+    ['an error status', { http: { status: 500, data: '<html>500</html>' } }],
+    ['a body that is not the envelope', { http: { status: 200, data: '<html>gateway</html>' } }],
+  ] as const)('after %s it offers a retry instead of a spinner, and the retry shows the card', async (_, answer) => {
+    server.on('guest/detail', answer)
+    const { wrapper } = await mountPage(Detail, { query: { oid: '100201' } })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('加载失败，点击重试'))
+    expect(wrapper.find('.cy-loading').exists()).toBe(false)
+    expect(feedback.showToast).not.toHaveBeenCalledWith({ title: '该用户不存在', icon: 'none' })
+    server.on('guest/detail', ok(GUEST))
+    await wrapper.get('.if-list-null__retry').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('晚风小鹿'))
+  })
+
   it('sends nothing without an oid and says so', async () => {
     const { wrapper } = await mountPage(Detail, { query: {} })
     expect(server.calls).toEqual([])

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import type { Envelope } from '@chengyu/contract'
+import { mountPage } from '@/test-support/mount-page'
+import { usePagedList, type ListPage } from '@/utils/paged-list'
+import PagedList from './paged-list.vue'
+
+// Vant's stylesheets cannot be loaded by the test runner from node_modules
+vi.mock('vant/es/list/style/index', () => ({}))
+
+type Reply = Envelope<ListPage<string> | null>
+
+describe('paged-list', () => {
+  it('asks again when the failed list\'s "加载失败，点击重试" is tapped', async () => {
+    let failing = true
+    const fetch = vi.fn(
+      async (): Promise<Reply> => (failing ? { code: -2, msg: '', result: null } : { code: 0, msg: '', result: { records: ['橙子'], current: 1, pages: 1 } }),
+    )
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList<string>(fetch)
+        return () => h(PagedList<string>, { list }, { item: ({ item }: { item: string }) => h('p', item) })
+      },
+    })
+    const { wrapper } = await mountPage(Page)
+    await flushPromises()
+    const retry = wrapper.get('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    const asked = fetch.mock.calls.length
+    failing = false
+    await retry.trigger('click')
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(asked + 1)
+    expect(wrapper.text()).toContain('橙子')
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test'
+import { test, expect, apiLogin, openPage, withToken } from './fixtures'
+import { demoIds, installFault, pageAddress, pageTablePaths, socketSwitch, watchErrors, whatIsShown, type FaultClass } from './sweep-helpers'
+
+/**
+ * Every page of the table under every fault class: the page never throws, never goes blank, leaves no
+ * spinner up once the fault has had its time, and works again when the fault clears.
+ */
+
+const PAGES = pageTablePaths()
+const FAULTS: FaultClass[] = ['http500', 'noReply', 'notJson', 'code500', 'expiredMidway', 'socketDropped']
+/** Pages per test: one service and one browser page serve a run of pages. */
+const CHUNK = 12
+const chunks = Array.from({ length: Math.ceil(PAGES.length / CHUNK) }, (_, i) => PAGES.slice(i * CHUNK, (i + 1) * CHUNK))
+
+/** The client's request time-out (HTTP_TIMEOUT in app-config.ts). */
+const HTTP_TIMEOUT = 60_000
+/** How long a fault is left to play out before the page is looked at: past the time-out for calls that hang. */
+const settle = (fault: FaultClass) => (fault === 'noReply' ? HTTP_TIMEOUT + 2_000 : 15_000)
+
+async function expectSound(page: Page, errors: string[], label: string) {
+  await expect
+    .soft(async () => {
+      const shown = await whatIsShown(page)
+      expect(shown.content, `${label}: the page shows nothing`).toBe(true)
+      expect(shown.spinners, `${label}: spinner still up`).toEqual([])
+    })
+    .toPass({ timeout: 5_000 })
+  expect.soft(errors, `${label}: errors`).toEqual([])
+  errors.length = 0
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+test('the sweep reads the whole page table, entry page first', () => {
+  expect(PAGES[0]).toBe('pages/preload/index')
+  expect(PAGES).toEqual(expect.arrayContaining(['pages/index/index', 'pages/im/chat', 'pages/invite/index']))
+  expect(new Set(PAGES).size).toBe(PAGES.length)
+})
+
+for (const fault of FAULTS) {
+  for (const [n, chunk] of chunks.entries()) {
+    test(`${fault}, pages ${n * CHUNK + 1}–${n * CHUNK + chunk.length}`, async ({ page, service }) => {
+      test.setTimeout(chunk.length * 20_000)
+      const ids = demoIds(service)
+      const token = await apiLogin(service)
+      await withToken(page, token)
+      const errors = watchErrors(page)
+      const sockets = fault === 'socketDropped' ? await socketSwitch(page) : null
+      await page.clock.install()
+      await page.goto(service.url)
+      await page.waitForURL(/pages\/index\/index/)
+
+      for (const path of chunk) {
+        const address = pageAddress(path, ids)
+        await page.evaluate((t) => localStorage.setItem('token', t), token)
+        errors.length = 0
+
+        if (sockets) {
+          await openPage(page, address, 'restartAt')
+          await expectSound(page, errors, `${path} open`)
+          const before = sockets.opened
+          await sockets.drop()
+          await page.clock.fastForward(15_000)
+          await expectSound(page, errors, `${path} socket down`)
+          sockets.back()
+          await expect.poll(async () => (await page.clock.fastForward(5_000), sockets.opened), { message: `${path}: socket came back` }).toBeGreaterThan(before)
+          await openPage(page, address, 'restartAt')
+          await expectSound(page, errors, `${path} socket back`)
+          continue
+        }
+
+        const installed = await installFault(page, fault as Exclude<FaultClass, 'socketDropped'>)
+        await openPage(page, address, 'restartAt')
+        if (fault === 'expiredMidway') {
+          // the 401 is held until the page's next call: let it land before the clock jumps past the time-outs
+          await expect.poll(() => installed.faulted, { timeout: 2_000 }).toBeGreaterThan(0).catch(() => undefined)
+        }
+        await page.clock.fastForward(settle(fault))
+        await expectSound(page, errors, `${path} under ${fault}`)
+        if (fault === 'expiredMidway' && installed.calls > 0) {
+          // an account the service no longer knows signs in again
+          await expect.soft.poll(async () => (await whatIsShown(page)).path, { message: `${path}: back to login`, timeout: 5_000 }).toBe('pages/preload/sms-login')
+          await expectSound(page, errors, `${path} signed out`)
+        }
+
+        await installed.clear()
+        await page.evaluate((t) => localStorage.setItem('token', t), token)
+        // the next tap: a list or a view that failed asks again where the user taps its retry text
+        for (const retry of await page.locator(`[data-page="${path}"]`).getByText('加载失败，点击重试').elementHandles()) {
+          const box = await retry.boundingBox()
+          // panes swiped out of sight are retried when the user gets there
+          if (!box || box.x < 0 || box.x >= page.viewportSize()!.width) continue
+          await retry.click()
+          await expect.soft(retry.waitForElementState('hidden', { timeout: 5_000 }), `${path}: the retry after ${fault} loads`).resolves.toBeUndefined()
+          await expectSound(page, errors, `${path} retried after ${fault}`)
+        }
+        await openPage(page, address, 'restartAt')
+        await expectSound(page, errors, `${path} after ${fault}`)
+      }
+    })
+  }
+}
