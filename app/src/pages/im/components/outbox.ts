@@ -1,3 +1,4 @@
+import { MessageType, type MessageTypeCode } from '@chengyu/contract'
 import { platform } from '@/platform'
 import type { SendState } from '@/store/app-store'
 import { ClientCode } from '@/utils/envelope'
@@ -72,6 +73,32 @@ export function useOutbox<R extends Row, B extends { content: string; clientMsgI
       const again: R = { ...row, sendState: 'pending' }
       options.place(again)
       void deliver(row.clientMsgId, again)
+    },
+  }
+}
+
+/** What a conversation's `queue` takes beside the type and the text. */
+export interface QueueExtra {
+  duration?: number
+  file?: Blob
+  localUrl?: string
+}
+
+type Queue = (messageType: MessageTypeCode, content: string, extra?: QueueExtra) => boolean
+
+/** The input bar's four ways of sending, the same for the chat and the bottle chat. */
+export function inputBarSends(queue: Queue, clearText: () => void) {
+  return {
+    sendText(text: string) {
+      if (queue(MessageType.text, text)) clearText()
+    },
+    sendEmoji: (url: string) => queue(MessageType.emoji, url),
+    async sendPicture(source: 'album' | 'camera') {
+      const [picture] = await platform.media.choosePictures({ count: 1, source })
+      if (picture) queue(MessageType.picture, '', { file: picture.file, localUrl: picture.url })
+    },
+    sendVoice(blob: Blob, seconds: number) {
+      queue(MessageType.voice, '', { file: blob, duration: seconds, localUrl: URL.createObjectURL(blob) })
     },
   }
 }
