@@ -103,9 +103,9 @@ function stampPushes(container) {
       super(...args)
       this.addEventListener('message', (event) => {
         const at = performance.now()
-        if (typeof event.data !== 'string' || !event.data.includes('#bp')) return
-        const frame = JSON.parse(event.data)
-        const mark = frame.type === 'chat' && /#bp\d+#/.exec(String(frame.data?.content ?? ''))?.[0]
+        // read without parsing the frame: the stamp must not add its own cost to what it measures
+        if (typeof event.data !== 'string' || !event.data.includes('"type":"chat"')) return
+        const mark = /#bp\d+#/.exec(event.data)?.[0]
         if (mark) pending.set(mark, at)
       })
     }
@@ -149,8 +149,8 @@ async function openAppChat(page, base, conversation) {
   })
   await page.addInitScript((token) => localStorage.setItem('token', token), conversation.reader.token)
   await page.goto(base, { waitUntil: 'load' })
-  await page.locator('.app-tabbar').getByText('消息', { exact: true }).click()
-  await page.locator('.session').filter({ hasText: '发送者' }).click()
+  await page.locator('.app-tabbar').getByText('消息', { exact: true }).tap()
+  await page.locator('.session').filter({ hasText: '发送者' }).tap()
   const chat = page.locator('[data-page="pages/im/chat"]')
   await chat.locator('[data-row-key]').first().waitFor()
   const end = chat.getByText('已显示全部聊天记录', { exact: true })

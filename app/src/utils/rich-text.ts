@@ -6,5 +6,7 @@ import DOMPurify from 'dompurify'
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // without "<" or "&" the markup can only be text: most chat lines skip the parser
+  if (!/[<&]/.test(html)) return html
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
 }
