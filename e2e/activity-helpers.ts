@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { openPage } from './fixtures'
+import { signInReady } from './guest-helpers'
+import type { Service } from './service'
 
 /** The demo activity whose early-bird price runs, and one with only sign-up open. */
 export const EARLY = '大梅沙海边徒步交友，一起看日落'
@@ -13,7 +15,19 @@ export async function openActivity(page: Page, name: string) {
   await expect(page.getByRole('heading', { name })).toBeVisible()
 }
 
+/** Signs the review account in and opens the named activity's detail; answers the account's token. */
+export async function signedInAt(page: Page, service: Service, name: string): Promise<string> {
+  const token = await signInReady(page, service)
+  await openActivity(page, name)
+  return token
+}
+
+/** The id of the activity whose detail is open. */
+export const shownActivityId = (page: Page) => Number(new URL(page.url().replace('#/', '')).searchParams.get('activityId'))
+
 export const footer = (page: Page) => page.locator('.detail__footer')
+/** The footer's sign-up button, its price and label nine no-break spaces apart. */
+export const signUpButton = (page: Page, price: number) => footer(page).getByRole('button', { name: `￥${price}${'\u00a0'.repeat(9)}去报名` })
 export const strip = (page: Page) => page.locator('.detail__countdown')
 
 /** Seconds left in a countdown text such as "早鸟特惠，1天2小时3分4秒后结束". */

@@ -1,13 +1,10 @@
-import { apiLogin, expect, test, toast } from './fixtures'
-import { apiPost, sandboxSheet, signInReady } from './guest-helpers'
-import { EARLY, OPEN, footer, openActivity, secondsIn, setHidden, strip } from './activity-helpers'
-
-const NBSP9 = '\u00a0'.repeat(9)
+import { expect, test, toast } from './fixtures'
+import { apiPost, sandboxSheet } from './guest-helpers'
+import { EARLY, OPEN, footer, secondsIn, setHidden, shownActivityId, signUpButton, signedInAt, strip } from './activity-helpers'
 
 test.describe('offline activities', () => {
   test('the list shows rows with their countdowns and badges, and "我的活动 >" the account\'s own', async ({ page, service }) => {
-    await signInReady(page, service)
-    await openActivity(page, EARLY)
+    await signedInAt(page, service, EARLY)
     await page.goBack()
     const row = page.getByRole('link').filter({ hasText: EARLY })
     await expect(row.getByText(/^早鸟特惠，.+后结束$/)).toBeVisible()
@@ -18,9 +15,8 @@ test.describe('offline activities', () => {
   })
 
   test('a sign-up paid through the sandbox turns the button into "退出" and "已报名"', async ({ page, service }) => {
-    await signInReady(page, service)
-    await openActivity(page, EARLY)
-    const action = footer(page).getByRole('button', { name: `￥79${NBSP9}去报名` })
+    await signedInAt(page, service, EARLY)
+    const action = signUpButton(page, 79)
     await expect(action).toBeVisible()
     await action.click()
     await expect(sandboxSheet(page).getByText(`活动报名 ${EARLY}`)).toBeVisible()
@@ -38,25 +34,21 @@ test.describe('offline activities', () => {
   })
 
   test('a cancelled payment says "支付取消", keeps "去报名" and frees the place', async ({ page, service }) => {
-    const token = await signInReady(page, service)
-    await openActivity(page, OPEN)
-    await footer(page).getByRole('button', { name: `￥59${NBSP9}去报名` }).click()
+    const token = await signedInAt(page, service, OPEN)
+    await signUpButton(page, 59).click()
     await sandboxSheet(page).getByRole('button', { name: '取消' }).click()
     await expect(toast(page, '支付取消')).toBeVisible()
-    await expect(footer(page).getByRole('button', { name: `￥59${NBSP9}去报名` })).toBeVisible()
-    const id = new URL(page.url().replace('#/', '')).searchParams.get('activityId')
+    await expect(signUpButton(page, 59)).toBeVisible()
+    const id = shownActivityId(page)
     const reply = await fetch(`${service.url}api/offline/activity/detail/${id}`, { headers: { token } }).then((r) => r.json())
     expect(reply.result).toMatchObject({ joinStatus: 0, manJoinNumber: 6 })
     // the order is cancelled: a second try makes a fresh one
-    expect((await apiPost(service, token, 'offline/activity/join', { activityId: Number(id), terminalType: 'app' })).code).toBe(0)
+    expect((await apiPost(service, token, 'offline/activity/join', { activityId: id, terminalType: 'app' })).code).toBe(0)
   })
 
   test('a detail hidden for 90 s shows the right countdown the moment it is back', async ({ page, service }) => {
     await page.clock.install({ time: new Date() })
-    const token = await apiLogin(service)
-    await page.addInitScript((t) => window.localStorage.setItem('token', t), token)
-    await page.goto(service.url)
-    await openActivity(page, EARLY)
+    await signedInAt(page, service, EARLY)
     await page.clock.pauseAt(Date.now() + 60 * 60_000)
     await expect(strip(page)).toHaveText(/^早鸟特惠，.+后结束$/)
     await page.clock.runFor(1000)

@@ -40,7 +40,7 @@ describe('purchase sheets', () => {
     await flushPromises()
     const cards = [...document.body.querySelectorAll('.purchase-sheet__card')]
     expect(cards.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true'])
-    expect(document.body.querySelectorAll('.purchase-sheet__tag')).toHaveLength(1)
+    expect(document.body.querySelectorAll('.plan-card__badge')).toHaveLength(1)
     expect(bodyText()).toContain('余额（剩余¥0.00）')
     ;(cards[0] as HTMLElement).click()
     ;[...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('购买畅聊卡'))!.click()

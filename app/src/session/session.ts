@@ -20,7 +20,7 @@ let stopCatchUp: (() => void) | undefined
 /** After a lost connection the pushes of the gap are gone: the three lists come again and the badge follows. */
 export async function reloadSessionLists() {
   const store = useAppStore()
-  await Promise.all([store.initChatSessionList(), store.initCommonSessionList(), store.initBottleSessionList()])
+  await store.initSessionLists()
   store.updateUnReadChatTotal()
 }
 

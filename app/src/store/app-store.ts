@@ -287,13 +287,14 @@ export const useAppStore = defineStore('app', {
     async receiveToDayMission() {
       await api.post('mission/receive', {})
     },
+    /** The three session lists, asked for together; resolves when all have answered. */
+    async initSessionLists() {
+      await Promise.all([this.initChatSessionList(), this.initCommonSessionList(), this.initBottleSessionList()])
+    },
     /** The after-login loads: the day's missions, and the three session lists once the first profile exists. */
     initSession({ withLists }: { withLists: boolean }) {
       void this.receiveToDayMission()
-      if (!withLists) return
-      void this.initChatSessionList()
-      void this.initCommonSessionList()
-      void this.initBottleSessionList()
+      if (withLists) void this.initSessionLists()
     },
     /** Empties everything that belongs to the signed-in account; the business configuration stays. */
     removeAccountState() {

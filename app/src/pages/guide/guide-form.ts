@@ -74,11 +74,9 @@ export function avatarUploadEvents(setAvatar: (url: string | null) => void) {
   }
 }
 
-/** After the first profile is saved; none of these is waited for. */
+/** After the first profile is saved: the login user, then the session lists the login left out; none is waited for. */
 export function dispatchAfterSave() {
   const store = useAppStore()
   void store.refreshUserInfo()
-  void store.initChatSessionList()
-  void store.initCommonSessionList()
-  void store.initBottleSessionList()
+  void store.initSessionLists()
 }

@@ -80,6 +80,9 @@ describe('first-profile variant', () => {
     album!.vm.$emit('success', { code: 0, msg: '', result: '/files/album-1.png' })
     await tapRow('你的职业')
     await confirm('你的职业')
+    // what the page asked for by the time it leaves
+    let asked: string[] = []
+    nav.restartAt.mockImplementation(async () => void (asked = api.calls.map((c) => c.path)))
     await wrapper.get('button.demo__main').trigger('click')
     await flushPromises()
     expect(calls('user/userInfoFirstEdit')[0]!.data).toMatchObject({
@@ -90,7 +93,7 @@ describe('first-profile variant', () => {
       job: 3,
     })
     expect(feedback.hideLoading).toHaveBeenCalled()
-    expect((['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'] as const).map((p) => calls(p).length)).toEqual([1, 1, 1, 1])
+    expect(asked.slice(asked.indexOf('user/userInfoFirstEdit') + 1)).toEqual(['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'])
     expect(nav.restartAt).toHaveBeenCalledWith('/pages/user/base/tag')
   })
 })

@@ -170,6 +170,9 @@ describe('first-profile form, step 2', () => {
   it('saves the whole record and switches to the home tab', async () => {
     await name('小橙')
     await uploaded('/files/a.png')
+    // what the page asked for by the time it leaves
+    let asked: string[] = []
+    nav.switchTab.mockImplementation(async () => void (asked = api.calls.map((c) => c.path)))
     await tap('完成并进入橙屿星球')
     expect(feedback.showLoading).toHaveBeenCalledWith({ title: '正在保存', mask: true })
     expect(calls('user/userInfoFirstEdit')[0]!.data).toEqual({
@@ -182,7 +185,7 @@ describe('first-profile form, step 2', () => {
       avatar: '/files/a.png',
     })
     expect(feedback.hideLoading).toHaveBeenCalled()
-    expect((['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'] as const).map((p) => calls(p).length)).toEqual([1, 1, 1, 1])
+    expect(asked.slice(asked.indexOf('user/userInfoFirstEdit') + 1)).toEqual(['user/userInfo', 'chat/session/list', 'message/list', 'bottle/session/list'])
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 

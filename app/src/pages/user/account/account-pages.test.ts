@@ -103,7 +103,7 @@ describe('the withdrawal screen', () => {
     page = await mountPage(ExchangeCash)
     return (next: AccountInfo) => (current = next)
   }
-  const captions = () => page.wrapper.findAll('.cash__option').map((o) => [o.find('.cash__value').text(), o.find('.cash__hint').text(), o.classes('is-disabled')])
+  const captions = () => page.wrapper.findAll('.exchange__option').map((o) => [o.find('.exchange__main').text(), o.find('.exchange__sub').text(), o.classes('is-disabled')])
   const shot = () => page.wrapper.findComponent({ name: 'picture-uploader' }).vm.$emit('update:tiles', [{ state: 'done', percent: 100, url: '/files/a.png' }])
 
   it('captions options by balance and counts, and keeps them disabled without captions until the counts arrive', async () => {
@@ -121,7 +121,7 @@ describe('the withdrawal screen', () => {
 
   it('sends Alipay with its dialog, then treats the option the reload greyed as no choice at all', async () => {
     const setAccount = await open()
-    await page.wrapper.findAll('.cash__option')[0]!.trigger('click')
+    await page.wrapper.findAll('.exchange__option')[0]!.trigger('click')
     await channelNamed('支付宝').trigger('click')
     await shot()
     feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
@@ -143,11 +143,11 @@ describe('the withdrawal screen', () => {
 
   it.each([
     ['no option', async () => {}, '请选择提现金额'],
-    ['no channel', async () => void (await page.wrapper.findAll('.cash__option')[0]!.trigger('click')), '请选择提现渠道'],
+    ['no channel', async () => void (await page.wrapper.findAll('.exchange__option')[0]!.trigger('click')), '请选择提现渠道'],
     [
       'no screenshot',
       async () => {
-        await page.wrapper.findAll('.cash__option')[0]!.trigger('click')
+        await page.wrapper.findAll('.exchange__option')[0]!.trigger('click')
         await channelNamed('微信').trigger('click')
       },
       '请上传收款码截图',
@@ -162,7 +162,7 @@ describe('the withdrawal screen', () => {
 
   it("toasts the service's refusal and keeps the screen as it was", async () => {
     await open()
-    await page.wrapper.findAll('.cash__option')[0]!.trigger('click')
+    await page.wrapper.findAll('.exchange__option')[0]!.trigger('click')
     await channelNamed('微信').trigger('click')
     await shot()
     feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
@@ -193,8 +193,19 @@ describe('the coin exchange', () => {
     expect((feedback.showModal.mock.calls as unknown as [object][])[0]![0]).toMatchObject({ title: '提示', content: '兑换果币后无法撤销', confirmText: '确认兑换' })
     expect(api.callsTo('petal/exchange').map((c) => c.data)).toEqual([{ id: 1 }])
     expect(toasts()).toEqual(['兑换成功'])
-    expect(page.wrapper.find('.petal__amount').text()).toBe('29')
+    expect(page.wrapper.find('.exchange__amount').text()).toBe('29')
     expect(useAppStore().loginUser.petalForever).toBe(210)
+  })
+
+  it('exchanges the option touched last, outlined alone', async () => {
+    api.on('user/userInfo', ok({} as never)).on('account', ok(account())).on('config/exchangePetal', ok([{ id: 1, petal: 10, amount: 1 }, { id: 2, petal: 300, amount: 30 }])).on('petal/exchange', ok(null))
+    page = await mountPage(ExchangePetal)
+    await page.wrapper.findAll('.exchange__option')[1]!.trigger('click')
+    expect(page.wrapper.findAll('.exchange__option').map((o) => o.classes('is-chosen'))).toEqual([false, true])
+    feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    await buttonNamed('立即兑换').trigger('click')
+    await flushPromises()
+    expect(api.callsTo('petal/exchange').map((c) => c.data)).toEqual([{ id: 2 }])
   })
 
   it("toasts a refusal's msg and sends nothing when the dialog is cancelled", async () => {
