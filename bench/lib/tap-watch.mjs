@@ -1,0 +1,106 @@
+// Runs in the page before its own scripts, in the app and in the bare page alike, so both are timed by the
+// same code. The clock starts at the tap's touchstart (the event's own time stamp) and stops in a task queued
+// from the animation frame in which the page's first meaningful element is first in the layout: when that
+// task runs, the frame showing it has been produced.
+export function installTapWatch() {
+  // spinners and pull-down heads say nothing yet; a bar is drawn before any of the page's own content
+  const NOT_CONTENT = '.cy-loading, .van-loading, .van-list__loading, .van-pull-refresh__head, .page-host__bar, .own-bar, .van-toast, script, style, template'
+  const PICTURE = new Set(['IMG', 'SVG', 'CANVAS', 'VIDEO', 'svg'])
+  let run = null
+  const state = () => run
+
+  addEventListener(
+    'touchstart',
+    (event) => {
+      if (run && run.tapAt === undefined) run.tapAt = event.timeStamp
+    },
+    { capture: true, passive: true },
+  )
+
+  const shown = (el) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight
+  }
+
+  /** The first element under `root` that shows text or a picture, in document order. */
+  function firstContent(root) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (node.nodeType === Node.ELEMENT_NODE && node.matches(NOT_CONTENT) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+    })
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        if (node.data.trim() && node.parentElement && shown(node.parentElement)) return node.parentElement
+      } else if (PICTURE.has(node.tagName) && shown(node)) {
+        return node
+      }
+    }
+    return null
+  }
+
+  const describe = (el) => {
+    const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)
+    return `${el.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`
+  }
+
+  /** The page as painted, split so the bare page can draw its bar at once and its body once its reply is in. */
+  function snapshot(section) {
+    const copy = section.cloneNode(true)
+    const body = copy.querySelector('.page-host__body')
+    const inner = body ? body.innerHTML : ''
+    if (body) body.replaceChildren()
+    const sheets = [...document.styleSheets].map((sheet) => {
+      try {
+        return [...sheet.cssRules].map((rule) => rule.cssText).join('\n')
+      } catch {
+        return ''
+      }
+    })
+    return { shell: copy.outerHTML, inner, sheets }
+  }
+
+  const observer = new MutationObserver(() => {
+    if (run) run.dirty = true
+  })
+
+  function frame() {
+    const current = run
+    if (!current || current.done) return
+    if (current.tapAt !== undefined && current.dirty) {
+      current.dirty = false
+      const root = document.querySelector(current.selector)
+      const found = root && firstContent(root)
+      if (found) {
+        current.done = true
+        observer.disconnect()
+        const result = { element: describe(found), tapAt: current.tapAt }
+        if (current.record) result.snapshot = snapshot(root.closest('[data-page]'))
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          result.paintedAt = performance.now()
+          result.ms = result.paintedAt - result.tapAt
+          window.__tapResult = result
+        }
+        channel.port2.postMessage(null)
+        return
+      }
+    }
+    requestAnimationFrame(frame)
+  }
+
+  window.__tapWatch = {
+    /** Starts watching for `selector`'s first content; the next touchstart starts the clock. */
+    arm(selector, record) {
+      window.__tapResult = undefined
+      run = { selector, record, tapAt: undefined, dirty: true, done: false }
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+      requestAnimationFrame(frame)
+    },
+    disarm() {
+      observer.disconnect()
+      run = null
+    },
+    state,
+  }
+}
