@@ -28,7 +28,7 @@ function find(node, cls) {
 /** The root class of a Vant control: `van-x`, not an element (`van-x__y`) or a modifier (`van-x--y`). */
 const vantRoot = (node) => classes(node).find((c) => /^van-[a-z-]+$/.test(c) && !c.includes('__') && !/--/.test(c))
 
-/** Attributes of the root that are the page's own (scoped styles, its classes, data, ARIA), as template text. */
+/** Attributes of the root that are the page's own (scoped styles, its classes, data, its label), as template text. */
 function ownAttrs(node, vantPrefix) {
   return node.props
     .filter((p) => p.type === 6)
@@ -37,8 +37,8 @@ function ownAttrs(node, vantPrefix) {
         const own = classes(node).filter((c) => !c.startsWith(vantPrefix) && !c.startsWith('van-'))
         return own.length ? `class="${quote(own.join(' '))}"` : ''
       }
-      if (p.name === 'style' || p.name === 'role' || p.name === 'tabindex') return ''
-      return p.loc.source
+      // everything else on the root (type, disabled, role, style…) the component sets itself
+      return p.name.startsWith('data-') || p.name === 'id' || p.name === 'aria-label' ? p.loc.source : ''
     })
     .filter(Boolean)
     .join(' ')

@@ -19,7 +19,9 @@ export default defineConfig({
       },
     }),
   ],
-  logLevel: 'warn',
+  // the recorded stylesheets name the service's pictures by absolute address, which the build leaves alone
+  // with a warning for each
+  logLevel: 'error',
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../out/bare-tap', import.meta.url)),

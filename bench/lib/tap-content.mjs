@@ -455,15 +455,7 @@ async function globalStyles(service) {
   try {
     const side = await openAppSide(browser, service)
     await settleOn(side, BASE)
-    const sheets = await side.page.evaluate(() =>
-      [...document.styleSheets].map((sheet) => {
-        try {
-          return [...sheet.cssRules].map((rule) => rule.cssText).join('\n')
-        } catch {
-          return ''
-        }
-      }),
-    )
+    const sheets = await side.page.evaluate(() => [...document.styleSheets].map(window.__sheetText))
     await side.context.close()
     return sheets.filter(Boolean)
   } finally {

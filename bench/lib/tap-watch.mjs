@@ -44,19 +44,26 @@ export function installTapWatch() {
     return `${el.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`
   }
 
+  /** A stylesheet's rules, its relative addresses made absolute so they hold wherever the text is put. */
+  function sheetText(sheet) {
+    try {
+      const base = sheet.href ?? location.href
+      return [...sheet.cssRules]
+        .map((rule) => rule.cssText.replace(/url\("(?!data:|[a-z]+:|\/)([^"]+)"\)/g, (_, ref) => `url("${new URL(ref, base).pathname}")`))
+        .join('\n')
+    } catch {
+      return ''
+    }
+  }
+  window.__sheetText = sheetText
+
   /** The page as painted, split so the bare page can draw its bar at once and its body once its reply is in. */
   function snapshot(section) {
     const copy = section.cloneNode(true)
     const body = copy.querySelector('.page-host__body')
     const inner = body ? body.innerHTML : ''
     if (body) body.replaceChildren()
-    const sheets = [...document.styleSheets].map((sheet) => {
-      try {
-        return [...sheet.cssRules].map((rule) => rule.cssText).join('\n')
-      } catch {
-        return ''
-      }
-    })
+    const sheets = [...document.styleSheets].map(sheetText)
     return { shell: copy.outerHTML, inner, sheets }
   }
 
