@@ -27,6 +27,10 @@ export const TAP = { runs: 5, budgetMs: 100, budgetRatio: 1.3, workers: 4 }
 const BASE = 'pages/my/index'
 const OTHER_BASE = 'pages/index/index'
 const CONTENT_TIMEOUT = 10_000
+/** How long the network stays quiet before a page showing only its bar is taken to show nothing more. */
+const SETTLED_MS = 600
+/** The login page is what a signed-out user is shown; with a token stored it goes on to the home page. */
+const SIGNED_OUT = new Set(['pages/preload/sms-login'])
 const STEP_TIMEOUT = 30_000
 
 const fromRepo = (root, path) => tsImport(new URL(path, `file://${root}/`).href, import.meta.url)
@@ -93,6 +97,7 @@ function trackRequests(page) {
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   return {
+    quietFor: () => (open.size > 0 ? 0 : Date.now() - last),
     async idle(quietMs = 250, limitMs = 5_000) {
       const deadline = Date.now() + limitMs
       while (Date.now() < deadline && (open.size > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(25)
@@ -113,7 +118,7 @@ async function newSide(browser, service) {
     if (request.url().includes('/api/')) requests.push(request)
   })
   const cdp = await context.newCDPSession(page)
-  return { context, page, cdp, net: trackRequests(page), requests, errors }
+  return { context, page, cdp, net: trackRequests(page), requests, errors, token: service.token }
 }
 
 const nav = (page, verb, url) => page.evaluate(([v, u]) => window.__cyNav[v](u), [verb, url])
@@ -147,8 +152,9 @@ async function placeTapTarget(page, verb, url) {
  * One tap and its first content. The CPU is slowed for the tap and what follows it only; the page below
  * settles at full speed, so a run costs less of the machine.
  */
-async function tapRun(side, { selector, control, record }) {
+async function tapRun(side, { selector, control, record, signedOut = false }) {
   const { page, cdp } = side
+  if (signedOut) await page.evaluate(() => localStorage.removeItem('token'))
   await page.evaluate(([s, r]) => window.__tapWatch.arm(s, r), [selector, record])
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {
@@ -156,14 +162,20 @@ async function tapRun(side, { selector, control, record }) {
     if (!box) throw new Error('the control to tap is not on screen')
     const since = side.requests.length
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    const handle = await page.waitForFunction(() => window.__tapResult ?? false, undefined, { timeout: CONTENT_TIMEOUT, polling: 50 }).catch(() => null)
-    if (!handle) return { ms: null, element: null, note: await whatIsUp(page, selector) }
-    const result = await handle.jsonValue()
+    const deadline = Date.now() + CONTENT_TIMEOUT
+    let result = false
+    while (!result && Date.now() < deadline) {
+      await page.waitForTimeout(40)
+      result = await page.evaluate(() => window.__tapResult || false).catch(() => false)
+      if (!result && side.net.quietFor() > SETTLED_MS) result = await page.evaluate(() => window.__tapWatch.barOnly())
+    }
+    if (!result) return { ms: null, element: null, note: await whatIsUp(page, selector) }
     if (record) result.api = await apiWaitedFor(page, side.requests.slice(since), result)
     return result
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.evaluate(() => window.__tapWatch.disarm()).catch(() => undefined)
+    if (signedOut) await page.evaluate((token) => localStorage.setItem('token', token), side.token)
   }
 }
 
@@ -203,11 +215,12 @@ async function apiWaitedFor(page, requests, result) {
 /** How each page is reached: a tab by its tab, the rest through the hook from the base page. */
 function plan(path, address, tabs) {
   const base = path === BASE ? OTHER_BASE : BASE
-  const selector = `[data-page="${path}"] .page-host__body`
+  // any page but the one below: a page that hands over to another at once ("replace") shows the other's content
+  const selector = `[data-page]:not([data-page="${base}"]) .page-host__body`
   if (tabs.has(path)) {
     return { base, selector, control: (page) => page.locator('.app-tabbar .van-tabbar-item').nth(tabs.get(path)), tab: true }
   }
-  return { base, selector, control: (page) => placeTapTarget(page, 'open', address), tab: false }
+  return { base, selector, control: (page) => placeTapTarget(page, 'open', address), tab: false, signedOut: SIGNED_OUT.has(path) }
 }
 
 /** After a run: back to the base page, by the back verb when the page is still on top of it, else afresh. */
@@ -243,7 +256,7 @@ async function recordPages(browser, service, jobs) {
       try {
         await settleOn(side, job.how.base)
         const control = await job.how.control(side.page)
-        const result = await tapRun(side, { selector: job.how.selector, control, record: true })
+        const result = await tapRun(side, { selector: job.how.selector, control, record: true, signedOut: job.how.signedOut })
         out.push({ ...job, recorded: result })
       } catch (error) {
         out.push({ ...job, recorded: { ms: null, note: `could not record: ${error.message.split('\n')[0]}` } })
@@ -265,10 +278,10 @@ async function measureApp(browser, service, job) {
     for (let i = 0; i < TAP.runs; i++) {
       await settleOn(side, job.how.base)
       const control = await job.how.control(side.page)
-      const result = await tapRun(side, { selector: job.how.selector, control, record: false })
+      const result = await tapRun(side, { selector: job.how.selector, control, record: false, signedOut: job.how.signedOut })
       runs.push(result.ms === null ? null : round(result.ms))
       if (result.note) notes.push(result.note)
-      if (i === 0) job.element = result.element
+      if (i === 0) Object.assign(job, { element: result.element, shownPage: result.page, barOnly: !!result.barOnly })
       await closeApp(side, job.how, job.path)
     }
   } finally {
@@ -287,8 +300,9 @@ async function measureBare(browser, service, job) {
     await side.page.locator('#bare-open').waitFor()
     for (let i = 0; i < TAP.runs; i++) {
       await side.net.idle()
-      const result = await tapRun(side, { selector: job.how.selector, control: side.page.locator('#bare-open'), record: false })
+      const result = await tapRun(side, { selector: job.how.selector, control: side.page.locator('#bare-open'), record: false, signedOut: job.how.signedOut })
       runs.push(result.ms === null ? null : round(result.ms))
+      if (i === 0) job.bareElement = result.element
       if (result.note) notes.push(result.note)
       await side.page.evaluate(() => window.__bareClose())
       await side.page.locator('#bare-open').waitFor()
@@ -311,6 +325,7 @@ function writeBareSources(dir, recorded, globalSheets) {
   writeFileSync(join(dir, 'global.css'), globalSheets.join('\n'))
   const loaders = []
   const controls = new Map()
+  const asMarkup = new Map()
   for (const [index, job] of recorded.entries()) {
     const snap = job.recorded.snapshot
     if (!snap) {
@@ -319,8 +334,9 @@ function writeBareSources(dir, recorded, globalSheets) {
     }
     const own = snap.sheets.filter((text) => text && !globalHashes.has(hash(text)))
     writeFileSync(join(dir, `p${index}.css`), own.join('\n'))
-    const { template, used } = vantify(snap.shell, snap.inner)
+    const { template, used, kept } = vantify(snap.shell, snap.inner)
     for (const name of used) controls.set(name, (controls.get(name) ?? 0) + 1)
+    for (const [root, n] of Object.entries(kept)) asMarkup.set(root, (asMarkup.get(root) ?? 0) + n)
     const calls = JSON.stringify(job.recorded.api ?? [])
     writeFileSync(
       join(dir, `p${index}.vue`),
@@ -344,7 +360,8 @@ ${template}
     loaders.push(`() => import('./p${index}.vue')`)
   }
   writeFileSync(join(dir, 'pages.js'), `export const pages = [\n${loaders.map((l) => `  ${l},`).join('\n')}\n]\n`)
-  return controls
+  const sorted = (map) => Object.fromEntries([...map].sort((a, b) => b[1] - a[1]))
+  return { components: sorted(controls), markup: sorted(asMarkup) }
 }
 
 async function buildBare(root) {
@@ -419,6 +436,9 @@ export async function tapContentFigure({ root }) {
         path: job.path,
         opened: job.how.tab ? 'tab bar' : 'navigation hook from a tap',
         firstContent: job.element ?? job.recorded.element ?? null,
+        ...(job.shownPage && job.shownPage !== job.path ? { shows: job.shownPage } : {}),
+        ...(job.barOnly ? { barOnly: true } : {}),
+        bareFirstContent: job.bareElement ?? null,
         apiWaitedFor: (job.recorded.api ?? []).map((c) => c.path.replace(/^\/api\//, '').replace(/\?.*/, '')),
         appMs,
         bareMs,
@@ -440,7 +460,8 @@ export async function tapContentFigure({ root }) {
       pages: pages.length,
       overBudget: pages.filter((p) => !p.withinBudget && p.appMs !== null).length,
       notMeasured: pages.filter((p) => p.appMs === null || p.bareMs === null).length,
-      bareVantControls: Object.fromEntries([...controls].sort((a, b) => b[1] - a[1])),
+      // pages whose bare copy mounts each Vant component; the Vant roots left as markup, by count
+      bareVantControls: controls,
       seconds: Math.round((Date.now() - started) / 1000),
       byPage: pages,
     }

@@ -1,13 +1,15 @@
 // Runs in the page before its own scripts, in the app and in the bare page alike, so both are timed by the
 // same code. The clock starts at the tap's touchstart (the event's own time stamp) and stops in a task queued
 // from the animation frame in which the page's first meaningful element is first in the layout: when that
-// task runs, the frame showing it has been produced.
+// task runs, the frame showing it has been produced. The page's own bar counts only for a page that shows
+// nothing else (a search page is its bar); the bench decides that once the page has settled.
 export function installTapWatch() {
   // spinners and pull-down heads say nothing yet; a bar is drawn before any of the page's own content
-  const NOT_CONTENT = '.cy-loading, .van-loading, .van-list__loading, .van-pull-refresh__head, .page-host__bar, .own-bar, .van-toast, script, style, template'
-  const PICTURE = new Set(['IMG', 'SVG', 'CANVAS', 'VIDEO', 'svg'])
+  const NOT_CONTENT = '.cy-loading, .van-loading, .van-list__loading, .van-pull-refresh__head, .page-host__bar, .van-toast, script, style, template'
+  const BAR = '.own-bar'
+  // pictures, and the fields of a form
+  const SHOWN_ITSELF = new Set(['IMG', 'SVG', 'CANVAS', 'VIDEO', 'svg', 'INPUT', 'TEXTAREA', 'SELECT'])
   let run = null
-  const state = () => run
 
   addEventListener(
     'touchstart',
@@ -23,15 +25,18 @@ export function installTapWatch() {
     return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight
   }
 
-  /** The first element under `root` that shows text or a picture, in document order. */
-  function firstContent(root) {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-      acceptNode: (node) => (node.nodeType === Node.ELEMENT_NODE && node.matches(NOT_CONTENT) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+  /** The first element under `root` that shows text or a picture, in document order; in its bar or outside it. */
+  function firstContent(root, inBar) {
+    const skip = inBar ? NOT_CONTENT : `${NOT_CONTENT}, ${BAR}`
+    const start = inBar ? root.querySelector(BAR) : root
+    if (!start) return null
+    const walker = document.createTreeWalker(start, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (node.nodeType === Node.ELEMENT_NODE && node.matches(skip) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
     })
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.nodeType === Node.TEXT_NODE) {
         if (node.data.trim() && node.parentElement && shown(node.parentElement)) return node.parentElement
-      } else if (PICTURE.has(node.tagName) && shown(node)) {
+      } else if (SHOWN_ITSELF.has(node.tagName) && shown(node)) {
         return node
       }
     }
@@ -71,26 +76,37 @@ export function installTapWatch() {
     if (run) run.dirty = true
   })
 
+  /** Stamps `found` in the task after the frame that shows it. */
+  function stamp(current, root, found, key) {
+    const result = { element: describe(found), page: root.closest('[data-page]')?.getAttribute('data-page'), tapAt: current.tapAt }
+    if (current.record) result.snapshot = snapshot(root.closest('[data-page]'))
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      result.paintedAt = performance.now()
+      result.ms = result.paintedAt - result.tapAt
+      window[key] = result
+    }
+    channel.port2.postMessage(null)
+  }
+
   function frame() {
     const current = run
     if (!current || current.done) return
     if (current.tapAt !== undefined && current.dirty) {
       current.dirty = false
-      const root = document.querySelector(current.selector)
-      const found = root && firstContent(root)
-      if (found) {
-        current.done = true
-        observer.disconnect()
-        const result = { element: describe(found), tapAt: current.tapAt }
-        if (current.record) result.snapshot = snapshot(root.closest('[data-page]'))
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => {
-          result.paintedAt = performance.now()
-          result.ms = result.paintedAt - result.tapAt
-          window.__tapResult = result
+      for (const root of document.querySelectorAll(current.selector)) {
+        const found = firstContent(root, false)
+        if (found) {
+          current.done = true
+          observer.disconnect()
+          stamp(current, root, found, '__tapResult')
+          return
         }
-        channel.port2.postMessage(null)
-        return
+        const bar = !current.bar && firstContent(root, true)
+        if (bar) {
+          current.bar = true
+          stamp(current, root, bar, '__tapBar')
+        }
       }
     }
     requestAnimationFrame(frame)
@@ -100,14 +116,24 @@ export function installTapWatch() {
     /** Starts watching for `selector`'s first content; the next touchstart starts the clock. */
     arm(selector, record) {
       window.__tapResult = undefined
-      run = { selector, record, tapAt: undefined, dirty: true, done: false }
+      window.__tapBar = undefined
+      // the buffer of resource timings is short; the bench reads this run's API calls from it
+      performance.clearResourceTimings()
+      run = { selector, record, tapAt: undefined, dirty: true, done: false, bar: false }
       observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
       requestAnimationFrame(frame)
+    },
+    /** The page settled showing only its bar: the bar is its content. */
+    barOnly() {
+      if (run && !run.done && window.__tapBar) {
+        run.done = true
+        window.__tapResult = { ...window.__tapBar, barOnly: true }
+      }
+      return window.__tapResult ?? false
     },
     disarm() {
       observer.disconnect()
       run = null
     },
-    state,
   }
 }
