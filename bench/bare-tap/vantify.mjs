@@ -114,6 +114,81 @@ const RULES = {
     const props = [finished ? `finished finished-text="${quote(textOf(finished).trim())}"` : ':immediate-check="false"', error && `error error-text="${quote(textOf(error).trim())}"`]
     return { name: 'List', open: props.filter(Boolean).join(' '), body: emit(rows) }
   },
+  'van-badge__wrapper': (node, emit) => {
+    const badge = (node.children ?? []).find((c) => c.type === ELEMENT && has(c, 'van-badge'))
+    const rest = node.children.filter((c) => c !== badge)
+    const props = badge ? (has(badge, 'van-badge--dot') ? 'dot' : `content="${quote(textOf(badge).trim())}"`) : ''
+    return { name: 'Badge', open: props, body: emit(rest) }
+  },
+  'van-swipe-cell': (node, emit) => {
+    const wrapper = find(node, 'van-swipe-cell__wrapper')
+    if (!wrapper) return null
+    const side = (cls) => wrapper.children.find((c) => c.type === ELEMENT && has(c, cls))
+    const left = side('van-swipe-cell__left')
+    const right = side('van-swipe-cell__right')
+    const content = wrapper.children.filter((c) => c !== left && c !== right)
+    const slot = (name, el) => (el ? `<template #${name}>${emit(el.children)}</template>` : '')
+    return { name: 'SwipeCell', open: '', body: `<template #default>${emit(content)}</template>${slot('left', left)}${slot('right', right)}` }
+  },
+  'van-tabs': (node, emit) => {
+    const tabs = all(node, 'van-tab').filter((t) => t.props.some((p) => p.name === 'role' && p.value?.content === 'tab'))
+    const panels = all(node, 'van-tab__panel')
+    if (!tabs.length) return null
+    const active = Math.max(0, tabs.findIndex((t) => has(t, 'van-tab--active')))
+    const props = [`:active="${active}"`, find(node, 'van-tabs__track') && 'swipeable', has(node, 'van-tabs--card') && 'type="card"', find(node, 'van-sticky') && 'sticky']
+    const body = tabs.map((t, i) => `<Tab title="${quote(textOf(t).trim())}">${panels[i] ? emit(panels[i].children) : ''}</Tab>`).join('')
+    return { name: 'Tabs', open: props.filter(Boolean).join(' '), body, also: ['Tab'] }
+  },
+  'van-swipe': (node, emit) => {
+    const items = all(node, 'van-swipe-item')
+    const props = [':autoplay="0"', !find(node, 'van-swipe__indicators') && ':show-indicators="false"']
+    return { name: 'Swipe', open: props.filter(Boolean).join(' '), body: items.map((it) => `<SwipeItem>${emit(it.children)}</SwipeItem>`).join(''), also: ['SwipeItem'] }
+  },
+  'van-checkbox': (node, emit) => {
+    const label = find(node, 'van-checkbox__label')
+    const icon = find(node, 'van-checkbox__icon')
+    const custom = icon && icon.children.some((c) => c.type === ELEMENT && !has(c, 'van-icon'))
+    const slots = [custom && `<template #icon>${emit(icon.children)}</template>`, label && emit(label.children)]
+    return { name: 'Checkbox', open: `:model-value="${attr(node, 'aria-checked') === 'true'}"`, body: slots.filter(Boolean).join('') }
+  },
+  'van-slider': (node) => {
+    const handles = all(node, 'van-slider__button-wrapper')
+    const first = handles[0] ?? find(node, 'van-slider__button-wrapper')
+    if (!first) return null
+    const values = handles.map((h) => Number(attr(h, 'aria-valuenow')))
+    const value = handles.length > 1 ? `[${values.join(', ')}]` : String(values[0] ?? 0)
+    const props = [`:model-value="${value}"`, handles.length > 1 && 'range', `:min="${Number(attr(first, 'aria-valuemin') ?? 0)}"`, `:max="${Number(attr(first, 'aria-valuemax') ?? 100)}"`, has(node, 'van-slider--disabled') && 'disabled']
+    return { name: 'Slider', open: props.filter(Boolean).join(' '), body: '' }
+  },
+  'van-uploader': (node, emit) => {
+    const input = all(node, 'van-uploader__input')[0]
+    const trigger = find(node, 'van-uploader__input-wrapper')
+    const previews = all(node, 'van-uploader__preview').map((p) => {
+      const img = (function firstImg(n) {
+        for (const c of n.children ?? []) {
+          if (c.type !== ELEMENT) continue
+          if (c.tag === 'img') return c
+          const d = firstImg(c)
+          if (d) return d
+        }
+        return null
+      })(p)
+      return { url: img ? attr(img, 'src') : '' }
+    })
+    const props = [`:model-value='${JSON.stringify(previews).replace(/'/g, '&#39;')}'`, input && attr(input, 'accept') && `accept="${quote(attr(input, 'accept'))}"`, input?.props.some((p) => p.name === 'multiple') && 'multiple', !trigger && ':show-upload="false"']
+    const slot = trigger ? emit(trigger.children.filter((c) => c !== input)) : ''
+    return { name: 'Uploader', open: props.filter(Boolean).join(' '), body: slot }
+  },
+}
+
+/** Every element below `node` carrying `cls`, in document order. */
+function all(node, cls, out = []) {
+  for (const child of node.children ?? []) {
+    if (child.type !== ELEMENT) continue
+    if (has(child, cls)) out.push(child)
+    all(child, cls, out)
+  }
+  return out
 }
 
 /**
@@ -138,12 +213,13 @@ export function vantify(shell, inner) {
       const attrs = node.props.filter((p) => p.type === 6).map((p) => p.loc.source)
       return `<${node.tag} ${attrs.join(' ')}><template v-if="ready">${bodyAt}</template></${node.tag}>`
     }
-    const root = vantRoot(node)
+    const root = has(node, 'van-badge__wrapper') ? 'van-badge__wrapper' : vantRoot(node)
     const rule = root && RULES[root]
     const made = rule ? rule(node, emit) : null
     if (made) {
       used.add(made.name)
-      const attrs = [made.open, ownAttrs(node, root)].filter(Boolean).join(' ')
+      for (const name of made.also ?? []) used.add(name)
+      const attrs = [made.open, ownAttrs(node, root.replace(/__wrapper$/, ''))].filter(Boolean).join(' ')
       return `<${made.name}${attrs ? ' ' + attrs : ''}>${made.body}</${made.name}>`
     }
     if (root) kept.set(root, (kept.get(root) ?? 0) + 1)
