@@ -85,7 +85,7 @@ const RULES = {
     const src = img ? attr(img, 'src') : name
     return src ? { name: 'Icon', open: `name="${quote(src)}"`, body: '' } : null
   },
-  'van-image': (node, emit) => {
+  'van-image': (node) => {
     const img = find(node, 'van-image__img')
     if (!img) return null
     const fit = /object-fit:\s*([a-z-]+)/.exec(attr(img, 'style') ?? '')?.[1]
@@ -93,7 +93,6 @@ const RULES = {
     const width = /width:\s*([^;]+)/.exec(size)?.[1]?.trim()
     const height = /height:\s*([^;]+)/.exec(size)?.[1]?.trim()
     const props = [`src="${quote(attr(img, 'src') ?? '')}"`, fit && `fit="${fit}"`, width && `width="${quote(width)}"`, height && `height="${quote(height)}"`, has(node, 'van-image--round') && 'round']
-    void emit
     return { name: 'Image', open: props.filter(Boolean).join(' '), body: '' }
   },
   'van-tag': (node, emit) => {

@@ -1,10 +1,11 @@
 // Tap to first content, for every page of the page table. The local service runs in this process with its demo
-// data and the review account signed in; the app is the test build (its navigation hook reaches pages no screen
-// links to). For each page, in a phone-sized chromium with the CPU 4x slower: a tap, then the first paint of the
-// page's own content below its bar (text or a picture, see tap-watch.mjs), with the API round trips the page
+// data and the review account signed in (the login page is opened signed out, as its users see it); the app is
+// the test build, whose navigation hook reaches pages no screen links to. For each page, in a phone-sized
+// chromium with the CPU 4x slower from the tap until the stamp: a tap, then the first paint of the page's own
+// content below its bar (text, a picture or a field; see tap-watch.mjs), with the API round trips the page
 // waits for. Tab pages are opened by a tap on their tab; every other page by a tap on a control the bench puts
 // over the page, whose click handler calls the navigation hook as a link's would. The page is closed between
-// runs; the median of five counts.
+// runs; the median of five counts, the first of them paying for the page's chunk.
 //
 // Beside each page, a bare Vue 3 + Vant page with the same controls: the app page's markup, recorded at the
 // moment its first content was painted (with the stylesheets it had), becomes a single-file component compiled
@@ -12,6 +13,10 @@
 // made between the tap and its content before drawing its body, and is opened by a tap on a button of its own.
 // Vant's controls in the markup are mounted as Vant components (bare-tap/vantify.mjs) so the bare side pays for
 // them too; the markup around them is the app's, as a component holding the records would render it.
+//
+// A recording pass opens every page once, the bare pages are built, then each page's five app runs and five
+// bare runs follow one another in one worker (a few workers, each its own browser), so a slow spell of the
+// machine falls on both sides of a page.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -420,8 +425,10 @@ export async function tapContentFigure({ root }) {
     // measuring: for each page the app's five runs and then the bare page's, in one worker
     const measured = await inParallel(recorded, TAP.workers, async (browser, job) => {
       if (!job.recorded.snapshot) return { job, app: { runs: [], notes: [job.recorded.note] }, bare: { runs: [], notes: [] } }
-      const app = await measureApp(browser, service, job)
-      const bare = await measureBare(browser, service, job)
+      // one page that cannot be measured is reported as such; the others still are
+      const failed = (error) => ({ runs: [], notes: [`could not measure: ${error.message.split('\n')[0]}`] })
+      const app = await measureApp(browser, service, job).catch(failed)
+      const bare = await measureBare(browser, service, job).catch(failed)
       return { job, app, bare }
     })
 
