@@ -3,7 +3,7 @@
 // in the same run and writes the figures, each also as a ratio to the bare page, to bench/results.json.
 // Over budget is reported, not fatal; a figure that could not be measured exits non-zero.
 // `npm run bench -- --files` also lists each first-load file; `-- --only chat` measures only the chat pushes
-// and replaces that figure alone in results.json.
+// and replaces that figure alone in results.json; `-- --only tap` likewise for the tap to each page's first content.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -16,6 +16,7 @@ import { socketLoadFigure } from './lib/socket-load.mjs'
 import { BARE_CHAT_CONFIG, CHAT, chatPushFigure } from './lib/chat-push.mjs'
 import { BARE_HOME_CONFIG, homeGridFigure } from './lib/home-grid.mjs'
 import { lighthouseFigure } from './lib/lighthouse.mjs'
+import { printTapContent, tapContentFigure } from './lib/tap-content.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = join(root, 'app', 'dist')
@@ -34,7 +35,8 @@ const APP_API = { 'config/business': { code: 0, msg: '' } }
 const showFiles = process.argv.includes('--files')
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
-if (only !== undefined && only !== 'chat') throw new Error(`--only knows "chat", not "${only}"`)
+const ONLY = ['chat', 'tap']
+if (only !== undefined && !ONLY.includes(only)) throw new Error(`--only knows ${ONLY.map((n) => `"${n}"`).join(', ')}, not "${only}"`)
 
 function buildApp() {
   const started = Date.now()
@@ -116,6 +118,11 @@ function printChat(chat) {
 
 function print(results, perFile) {
   const { firstLoad: load, firstPaint: paint } = results
+  if (only === 'tap') {
+    printTapContent(results.tapContent)
+    console.log(`\nwritten to ${RESULTS}`)
+    return
+  }
   if (only === 'chat') {
     printChat(results.chatPush)
     console.log(`\nwritten to ${RESULTS}`)
@@ -160,10 +167,19 @@ function print(results, perFile) {
     console.log(`  ${name.padEnd(8)} performance ${f.performance}  accessibility ${f.accessibility}  best practices ${f.bestPractices}  LCP ${f.lcpMs} ms  ${f.withinBudget ? 'within budget' : 'OVER budget'}`)
     if (f.costly.length) console.log(`           costs: ${f.costly.join(', ')}`)
   }
+  printTapContent(results.tapContent)
   console.log(`\nwritten to ${RESULTS}`)
 }
 
 async function main() {
+  if (only === 'tap') {
+    // the figure builds the app with its navigation hook on its own
+    const results = JSON.parse(readFileSync(RESULTS, 'utf8'))
+    results.tapContent = await tapContentFigure({ root })
+    writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
+    print(results)
+    return
+  }
   buildApp()
   if (only === 'chat') {
     const { build } = await import('vite')
@@ -184,6 +200,7 @@ async function main() {
   results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
   results.homeGrid = await homeGridFigure({ root, appDist: APP_DIST, bareDist: BARE_HOME_DIST, budget: BUDGET.homeGrid })
   results.lighthouse = await lighthouseFigure({ appDist: APP_DIST })
+  results.tapContent = await tapContentFigure({ root })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)
 }
