@@ -150,6 +150,28 @@ function localIconFont(): Plugin {
   }
 }
 
+const ICON_STYLES = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const SHELL_STYLES = /[\\/]src[\\/]platform[\\/]shell-styles\.ts$/
+const NO_ICON_STYLES = '\0icon-styles-come-with-the-shell'
+
+/**
+ * The icon font's stylesheet (most of Vant's CSS) is the shell's to load, once and after the first page shows
+ * (loadIconStyles). Every control's own style entry names it too, which would make each page that draws a
+ * control wait for the font before it runs; those imports are answered with nothing.
+ */
+function iconStylesFromShell(): Plugin {
+  return {
+    name: 'icon-styles-from-shell',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer || !source.endsWith('index.css') || SHELL_STYLES.test(importer)) return null
+      const resolved = await this.resolve(source, importer, { skipSelf: true })
+      return resolved && ICON_STYLES.test(resolved.id) ? NO_ICON_STYLES : null
+    },
+    load: (id) => (id === NO_ICON_STYLES ? '' : null),
+  }
+}
+
 /** Writes the policy as the first element of index.html's head, before anything it governs. */
 function securityPolicy(): Plugin {
   let policy = ''
@@ -168,7 +190,7 @@ function securityPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont(), securityPolicy(), precompress(), serviceWorker()],
+  plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), precompress(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {
