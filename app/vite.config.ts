@@ -188,6 +188,23 @@ function securityPolicy(): Plugin {
   }
 }
 
+/**
+ * The pieces nearly every page past the start-up page needs, each kept in one file instead of a dozen small
+ * ones: a page's first load then waits for a few requests rather than queueing many on the browser's six
+ * connections. None of them is in the entry (the start-up page needs none), which main.ts keeps so.
+ */
+const SHARED_CHUNKS = [
+  {
+    name: 'controls',
+    // the scripts only: the shell's own styles of these controls stay in the entry's stylesheet
+    test: (id: string) => !id.endsWith('.css') && /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|config-provider|icon|badge|loading|button|popup|overlay|toast)[\\/])/.test(id),
+  },
+  {
+    name: 'app-base',
+    test: /[\\/]src[\\/](?:store[\\/]|session[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar)\.ts)/,
+  },
+]
+
 export default defineConfig({
   base: './',
   plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), precompress(), serviceWorker()],
@@ -202,7 +219,13 @@ export default defineConfig({
       '/ws': { target: 'ws://localhost:8080', ws: true },
     },
   },
-  build: { target: 'es2022', manifest: true, assetsDir: 'bundle', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    assetsDir: 'bundle',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: SHARED_CHUNKS } } },
+  },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],

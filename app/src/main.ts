@@ -11,6 +11,7 @@ import { ENTRY_PAGE } from './app-config'
 import { loadIconStyles } from './platform/shell-styles'
 import { registerShellWorker } from './platform/shell-worker'
 import { loadShellParts } from './components/shell/shell-parts'
+import { preloadFeedback } from './platform/lazy-feedback'
 
 // The entry holds what the start-up page and its check need; the rest of the shell loads once that page is on
 // screen, or with the first other page if one is asked for sooner.
@@ -47,13 +48,30 @@ app.mount('#app')
 
 launch()
 attachHistory(navigator)
-// the icon font (most of Vant's CSS) waits for the first page past the start-up page, which may draw icons
+// The icon font (most of Vant's CSS) comes with the first page that draws an icon, or a while after the first
+// page past the start-up page at the latest (for icons a page draws later); the toast code once that page's
+// own files are in. Neither then competes with what the page shows first.
+const ICONS_AT_THE_LATEST_MS = 3000
 let iconsAsked = false
-navigator.onChange((top) => {
-  if (iconsAsked || !top || top.route.path === ENTRY_PAGE) return
+let pastStartUp = false
+function askIcons() {
+  if (iconsAsked) return
   iconsAsked = true
   void loadIconStyles()
+}
+navigator.onChange((top) => {
+  if (!top || top.route.path === ENTRY_PAGE) return
+  if (document.querySelector('.van-icon')) askIcons()
+  if (pastStartUp) return
+  pastStartUp = true
+  setTimeout(askIcons, ICONS_AT_THE_LATEST_MS)
+  whenLoaded(preloadFeedback)
 })
+function whenLoaded(run: () => void) {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
 void navigation.restartAt(`/${ENTRY_PAGE}`).finally(() => {
   document.getElementById('launch')?.remove()

@@ -2,7 +2,6 @@
 // payment and WeChat services that read them. No page past the start-up page shows before this has run.
 import { AppConfig } from './app-config'
 import { installPlatform } from './platform'
-import { preloadFeedback } from './platform/lazy-feedback'
 import { createWebPayment } from './platform/payment'
 import { createWebWeChat } from './platform/wechat'
 import { useAppStore } from './store/app-store'
@@ -13,5 +12,4 @@ export function startServices() {
   const sandboxBase = new URL('/sandbox/', AppConfig.domain).href
   installPlatform({ payment: createWebPayment({ sandbox, sandboxBase }), wechat: createWebWeChat({ sandbox, sandboxBase }) })
   void useAppStore().initBusinessConfig()
-  preloadFeedback()
 }
