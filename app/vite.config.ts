@@ -150,6 +150,28 @@ function localIconFont(): Plugin {
   }
 }
 
+const ICON_STYLES = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const SHELL_STYLES = /[\\/]src[\\/]platform[\\/]shell-styles\.ts$/
+const NO_ICON_STYLES = '\0icon-styles-come-with-the-shell'
+
+/**
+ * The icon font's stylesheet (most of Vant's CSS) is the shell's to load, once and after the first page shows
+ * (loadIconStyles). Every control's own style entry names it too, which would make each page that draws a
+ * control wait for the font before it runs; those imports are answered with nothing.
+ */
+function iconStylesFromShell(): Plugin {
+  return {
+    name: 'icon-styles-from-shell',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer || !source.endsWith('index.css') || SHELL_STYLES.test(importer)) return null
+      const resolved = await this.resolve(source, importer, { skipSelf: true })
+      return resolved && ICON_STYLES.test(resolved.id) ? NO_ICON_STYLES : null
+    },
+    load: (id) => (id === NO_ICON_STYLES ? '' : null),
+  }
+}
+
 /** Writes the policy as the first element of index.html's head, before anything it governs. */
 function securityPolicy(): Plugin {
   let policy = ''
@@ -166,9 +188,26 @@ function securityPolicy(): Plugin {
   }
 }
 
+/**
+ * The pieces nearly every page past the start-up page needs, each kept in one file instead of a dozen small
+ * ones: a page's first load then waits for a few requests rather than queueing many on the browser's six
+ * connections. None of them is in the entry (the start-up page needs none), which main.ts keeps so.
+ */
+const SHARED_CHUNKS = [
+  {
+    name: 'controls',
+    // the scripts only: the shell's own styles of these controls stay in the entry's stylesheet
+    test: (id: string) => !id.endsWith('.css') && /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|config-provider|icon|badge|loading|button|popup|overlay|toast)[\\/])/.test(id),
+  },
+  {
+    name: 'app-base',
+    test: /[\\/]src[\\/](?:store[\\/]|session[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar)\.ts)/,
+  },
+]
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont(), securityPolicy(), precompress(), serviceWorker()],
+  plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), precompress(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {
@@ -180,7 +219,13 @@ export default defineConfig({
       '/ws': { target: 'ws://localhost:8080', ws: true },
     },
   },
-  build: { target: 'es2022', manifest: true, assetsDir: 'bundle', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    assetsDir: 'bundle',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: SHARED_CHUNKS } } },
+  },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],

@@ -2,8 +2,10 @@
 // `npm run bench`: builds the app and a bare Vue + Vant page with the same shell controls, measures both
 // in the same run and writes the figures, each also as a ratio to the bare page, to bench/results.json.
 // Over budget is reported, not fatal; a figure that could not be measured exits non-zero.
-// `npm run bench -- --files` also lists each first-load file; `-- --only chat` measures only the chat pushes
-// and replaces that figure alone in results.json; `-- --only tap` likewise for the tap to each page's first content.
+// `npm run bench -- --files` also lists each first-load file. `-- --only <name>` measures one figure and
+// replaces it alone in results.json: `chat` (the chat pushes), `startup` (first paint and the start-up page
+// shown, beside the bare page), `lighthouse` (the Lighthouse runs on the login page and the signed-in pages),
+// `tap` (the tap to each page's first content).
 import { spawnSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -35,7 +37,7 @@ const APP_API = { 'config/business': { code: 0, msg: '' } }
 const showFiles = process.argv.includes('--files')
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
-const ONLY = ['chat', 'tap']
+const ONLY = ['chat', 'startup', 'lighthouse', 'tap']
 if (only !== undefined && !ONLY.includes(only)) throw new Error(`--only knows ${ONLY.map((n) => `"${n}"`).join(', ')}, not "${only}"`)
 
 function buildApp() {
@@ -116,15 +118,31 @@ function printChat(chat) {
   console.log(`  JS heap with the chat open  app ${kb(chat.heap.app)}   bare ${kb(chat.heap.bare)}   ratio ${chat.heap.ratio}  ${within(chat.heap.withinBudget, kb(chat.heap.budgetBytes).trim())}`)
 }
 
+function printStartup(paint) {
+  console.log(`\nfirst contentful paint, median of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown`)
+  console.log(`  app   ${ms(paint.appMs)}   runs ${paint.runs.app.join(', ')}`)
+  console.log(`  bare  ${ms(paint.bareMs)}   runs ${paint.runs.bare.join(', ')}`)
+  console.log(`  ratio ${paint.ratio}  ${verdict(paint.withinBudget, paint.budget)}`)
+  const shown = paint.pageShown
+  console.log(`\nstart-up page shown (its own content painted, past any launch screen), median of ${RUNS}`)
+  console.log(`  app   ${ms(shown.appMs)}   runs ${shown.runs.app.join(', ')}`)
+  console.log(`  bare  ${ms(shown.bareMs)}   runs ${shown.runs.bare.join(', ')}`)
+  console.log(`  ratio ${shown.ratio}  ${verdict(shown.withinBudget, shown.budget)}`)
+}
+
+function printLighthouse(lh) {
+  const b = lh.budget
+  console.log(`\nLighthouse, simulated mobile (budget: performance ≥ ${b.performance}, accessibility ${b.accessibility}, best practices ${b.bestPractices}, LCP ≤ ${b.lcpMs} ms)`)
+  for (const [name, f] of Object.entries(lh).filter(([key]) => key !== 'budget')) {
+    console.log(`  ${name.padEnd(8)} performance ${f.performance}  accessibility ${f.accessibility}  best practices ${f.bestPractices}  LCP ${f.lcpMs} ms  ${f.withinBudget ? 'within budget' : 'OVER budget'}`)
+    if (f.costly.length) console.log(`           costs: ${f.costly.join(', ')}`)
+  }
+}
+
 function print(results, perFile) {
   const { firstLoad: load, firstPaint: paint } = results
-  if (only === 'tap') {
-    printTapContent(results.tapContent)
-    console.log(`\nwritten to ${RESULTS}`)
-    return
-  }
-  if (only === 'chat') {
-    printChat(results.chatPush)
+  if (only !== undefined) {
+    ;({ chat: () => printChat(results.chatPush), startup: () => printStartup(paint), lighthouse: () => printLighthouse(results.lighthouse), tap: () => printTapContent(results.tapContent) })[only]()
     console.log(`\nwritten to ${RESULTS}`)
     return
   }
@@ -140,15 +158,7 @@ function print(results, perFile) {
       for (const f of perFile[who]) console.log(`    ${kb(f.bytes)}  ${f.file}`)
     }
   }
-  console.log(`\nfirst contentful paint, median of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown`)
-  console.log(`  app   ${ms(paint.appMs)}   runs ${paint.runs.app.join(', ')}`)
-  console.log(`  bare  ${ms(paint.bareMs)}   runs ${paint.runs.bare.join(', ')}`)
-  console.log(`  ratio ${paint.ratio}  ${verdict(paint.withinBudget, paint.budget)}`)
-  const shown = paint.pageShown
-  console.log(`\nstart-up page shown (its own content painted, past any launch screen), median of ${RUNS}`)
-  console.log(`  app   ${ms(shown.appMs)}   runs ${shown.runs.app.join(', ')}`)
-  console.log(`  bare  ${ms(shown.bareMs)}   runs ${shown.runs.bare.join(', ')}`)
-  console.log(`  ratio ${shown.ratio}  ${verdict(shown.withinBudget, shown.budget)}`)
+  printStartup(paint)
   const feed = results.momentFeed
   console.log(`\nmoments tab: page 20 appended to 285 and a like tap, median of 3, ${CPU_SLOWDOWN}x CPU slowdown`)
   console.log(`  script  app ${ms(feed.script.app)}   bare ${ms(feed.script.bare)}   ratio ${feed.script.ratio}  ${verdict(feed.script.withinBudget, feed.script.budget)}`)
@@ -160,13 +170,7 @@ function print(results, perFile) {
   console.log(`  time    app ${ms(grid.tiles.app)}   bare ${ms(grid.tiles.bare)}   ratio ${grid.tiles.ratio}  ${verdict(grid.tiles.withinBudget, grid.tiles.budget)}`)
   console.log(`  JS heap with 150 tiles  app ${kb(grid.heap.app)}   bare ${kb(grid.heap.bare)}   ratio ${grid.heap.ratio}  ${verdict(grid.heap.withinBudget, grid.heap.budget)}`)
   console.log(`  JS heap growth, 10 to 150 tiles  app ${kb(grid.heapGrowth.app)}   bare ${kb(grid.heapGrowth.bare)}   ratio ${grid.heapGrowth.ratio}`)
-  const lh = results.lighthouse
-  const b = lh.budget
-  console.log(`\nLighthouse, simulated mobile (budget: performance ≥ ${b.performance}, accessibility ${b.accessibility}, best practices ${b.bestPractices}, LCP ≤ ${b.lcpMs} ms)`)
-  for (const [name, f] of Object.entries(lh).filter(([key]) => key !== 'budget')) {
-    console.log(`  ${name.padEnd(8)} performance ${f.performance}  accessibility ${f.accessibility}  best practices ${f.bestPractices}  LCP ${f.lcpMs} ms  ${f.withinBudget ? 'within budget' : 'OVER budget'}`)
-    if (f.costly.length) console.log(`           costs: ${f.costly.join(', ')}`)
-  }
+  printLighthouse(results.lighthouse)
   printTapContent(results.tapContent)
   console.log(`\nwritten to ${RESULTS}`)
 }
@@ -181,11 +185,18 @@ async function main() {
     return
   }
   buildApp()
-  if (only === 'chat') {
+  if (only !== undefined) {
     const { build } = await import('vite')
-    await build({ configFile: BARE_CHAT_CONFIG(root) })
     const results = JSON.parse(readFileSync(RESULTS, 'utf8'))
-    results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
+    if (only === 'chat') {
+      await build({ configFile: BARE_CHAT_CONFIG(root) })
+      results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
+    } else if (only === 'startup') {
+      await build({ configFile: join(root, 'bench', 'bare', 'vite.config.mjs') })
+      results.firstPaint = await firstPaintFigure()
+    } else {
+      results.lighthouse = await lighthouseFigure({ root, appDist: APP_DIST })
+    }
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
     print(results)
     return
@@ -199,7 +210,7 @@ async function main() {
   results.socketLoad = await socketLoadFigure({ root })
   results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
   results.homeGrid = await homeGridFigure({ root, appDist: APP_DIST, bareDist: BARE_HOME_DIST, budget: BUDGET.homeGrid })
-  results.lighthouse = await lighthouseFigure({ appDist: APP_DIST })
+  results.lighthouse = await lighthouseFigure({ root, appDist: APP_DIST })
   results.tapContent = await tapContentFigure({ root })
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
   print(results, load.perFile)

@@ -1,5 +1,4 @@
 import { platform } from './platform'
-import { useAppStore } from './store/app-store'
 
 /** Application-wide values, written once at launch. */
 export const globalData = {
@@ -11,6 +10,5 @@ export const globalData = {
 export function launch() {
   globalData.statusBarHeight = platform.system.info().statusBarHeight
   globalData.navHeight = 55
-  void useAppStore().initBusinessConfig()
   globalData.terminalType = 'app'
 }

@@ -2,32 +2,35 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { attachHistory } from './platform/history'
-import { createNavigator } from './platform/navigation'
+import { createNavigator, type PageRoute } from './platform/navigation'
 import { installPlatform } from './platform'
 import { pageTable, pathAliases, type AppNavigator } from './pages'
 import { navigation } from './nav'
 import { launch } from './global-data'
-import { AppConfig, ENTRY_PAGE } from './app-config'
-import { createWebPayment } from './platform/payment'
-import { createWebWeChat } from './platform/wechat'
-import { useAppStore } from './store/app-store'
+import { ENTRY_PAGE } from './app-config'
 import { loadIconStyles } from './platform/shell-styles'
 import { registerShellWorker } from './platform/shell-worker'
+import { loadShellParts } from './components/shell/shell-parts'
+import { preloadFeedback } from './platform/lazy-feedback'
 
-const navigator: AppNavigator = createNavigator(pageTable, { aliases: pathAliases })
-installPlatform({
-  navigation: navigator,
-  payment: createWebPayment({
-    // the service says whether its sandbox stands in for WeChat Pay
-    sandbox: () => Number(useAppStore().businessConfig.paySandbox) === 1,
-    sandboxBase: new URL('/sandbox/', AppConfig.domain).href,
-  }),
-  // the service's WeChat sandbox runs with its payment sandbox
-  wechat: createWebWeChat({
-    sandbox: () => Number(useAppStore().businessConfig.paySandbox) === 1,
-    sandboxBase: new URL('/sandbox/', AppConfig.domain).href,
-  }),
-})
+// The entry holds what the start-up page and its check need; the rest of the shell loads once that page is on
+// screen, or with the first other page if one is asked for sooner.
+let services: Promise<void> | undefined
+function startServices(): Promise<void> {
+  services ??= import('./shell-services').then(
+    (m) => m.startServices(),
+    (error: unknown) => {
+      services = undefined
+      throw error
+    },
+  )
+  return services
+}
+const withShell = (route: PageRoute): PageRoute =>
+  route.path === ENTRY_PAGE ? route : { ...route, load: () => Promise.all([route.load(), startServices(), loadShellParts(route)]).then(([page]) => page) }
+
+const navigator: AppNavigator = createNavigator(pageTable.map(withShell), { aliases: pathAliases })
+installPlatform({ navigation: navigator })
 
 // Only the browser tests' build reaches pages that no screen links to; a normal build carries none of this.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -45,10 +48,35 @@ app.mount('#app')
 
 launch()
 attachHistory(navigator)
+// The icon font (most of Vant's CSS) comes with the first page that draws an icon, or a while after the first
+// page past the start-up page at the latest (for icons a page draws later); the toast code once that page's
+// own files are in. Neither then competes with what the page shows first.
+const ICONS_AT_THE_LATEST_MS = 3000
+let iconsAsked = false
+let pastStartUp = false
+function askIcons() {
+  if (iconsAsked) return
+  iconsAsked = true
+  void loadIconStyles()
+}
+navigator.onChange((top) => {
+  if (!top || top.route.path === ENTRY_PAGE) return
+  if (document.querySelector('.van-icon')) askIcons()
+  if (pastStartUp) return
+  pastStartUp = true
+  setTimeout(askIcons, ICONS_AT_THE_LATEST_MS)
+  whenLoaded(preloadFeedback)
+})
+function whenLoaded(run: () => void) {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
 void navigation.restartAt(`/${ENTRY_PAGE}`).finally(() => {
   document.getElementById('launch')?.remove()
-  void loadIconStyles()
+  // without network the next page's own load asks again
+  startServices().catch(() => undefined)
   // the development server has no sw.js: its modules change under the same names
   if (import.meta.env.PROD) registerShellWorker()
 })

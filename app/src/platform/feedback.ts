@@ -1,15 +1,8 @@
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import './shell-styles'
+import { actionSheetState } from './action-sheet'
 import type { Feedback, ToastOptions } from './types'
-
-/** The action sheet host in the shell reads this. */
-export const actionSheetState = reactive({
-  show: false,
-  title: '',
-  items: [] as string[],
-  resolve: null as ((index: number) => void) | null,
-})
 
 let loadingShown = false
 

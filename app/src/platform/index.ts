@@ -1,5 +1,5 @@
 import { webClipboard } from './clipboard'
-import { vantFeedback } from './feedback'
+import { lazyFeedback } from './lazy-feedback'
 import { webMedia } from './media'
 import { webQrCode } from './qrcode'
 import { NavigationError, type Navigator } from './navigation'
@@ -57,7 +57,7 @@ export const platform: Platform = {
   system: webSystem,
   network: webNetwork,
   visibility: webVisibility,
-  feedback: vantFeedback,
+  feedback: lazyFeedback,
   media: webMedia,
   // the position from the browser's geolocation; the system map through a geo: address
   location: { ...webLocation, openMap: webOpenMap },

@@ -1,7 +1,6 @@
 import { RealNameStatus, type LoginUser } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
 import { platform } from '@/platform'
-import { useAppStore } from '@/store/app-store'
 import { navigation } from '@/nav'
 import { storedToken } from '@/utils/device-state'
 import { isEnvelope, replyCode } from '@/utils/envelope'
@@ -19,8 +18,8 @@ export async function goToLogin(dropToken: boolean): Promise<boolean> {
 export async function startupCheck(): Promise<boolean> {
   const token = storedToken.get()
   if (!token) return goToLogin(false)
-  // the session (socket client and all) is for signed-in pages only: it loads beside the token check
-  const session = import('@/session/session')
+  // the session (socket client and all) and the store are for signed-in pages only: they load beside the token check
+  const session = Promise.all([import('@/session/session'), import('@/store/app-store')])
 
   let reply
   try {
@@ -40,7 +39,7 @@ export async function startupCheck(): Promise<boolean> {
   const user = isEnvelope(reply.data) ? (reply.data.result as LoginUser | null | undefined) : undefined
   if (reply.status !== 200 || code !== 0 || user === undefined || user === null) return false
 
-  const { startSession } = await session
+  const [{ startSession }, { useAppStore }] = await session
   useAppStore().setLoginUser(user)
   const firstProfileMissing = Number(user.realNameStatus) === RealNameStatus.firstProfileMissing
   const routed = firstProfileMissing ? navigation.restartAt('/pages/guide/index') : navigation.switchTab('/pages/index/index')
