@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { test, expect, apiLogin, openPage, withToken } from './fixtures'
 import { demoIds, installFault, pageAddress, pageTablePaths, socketSwitch, watchErrors, whatIsShown, type FaultClass } from './sweep-helpers'
 
@@ -101,3 +102,74 @@ for (const fault of FAULTS) {
     })
   }
 }
+
+/** The pages whose lists refresh when the user pulls them down, read from the page table. */
+function pullDownPages(): string[] {
+  const source = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8')
+  return [...source.matchAll(/^\s*\['(pages\/[^']+)'[^\n]*pullDown: true/gm)].map((m) => m[1]!)
+}
+
+/** A finger pulling the page's list down from its top and letting go. */
+async function pullDown(page: Page, path: string) {
+  const track = page.locator(`[data-page="${path}"] .van-pull-refresh__track`).first()
+  const box = await track.boundingBox()
+  if (!box) throw new Error(`${path}: nothing to pull`)
+  const x = box.x + box.width / 2
+  const y = box.y + 60
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+test('a pull-down under each fault keeps what the list showed and ends its spinner; the next one loads', async ({ page, service }) => {
+  const pages = pullDownPages()
+  expect(pages).toEqual(expect.arrayContaining(['pages/moment/index', 'pages/moment/my', 'pages/moment/guest']))
+  const faults = FAULTS.filter((f): f is Exclude<FaultClass, 'socketDropped'> => f !== 'socketDropped')
+  test.setTimeout(pages.length * faults.length * 25_000)
+  const ids = demoIds(service)
+  const token = await apiLogin(service)
+  await withToken(page, token)
+  const errors = watchErrors(page)
+  await page.clock.install()
+  await page.goto(service.url)
+  await page.waitForURL(/pages\/index\/index/)
+
+  for (const path of pages) {
+    const address = pageAddress(path, ids)
+    for (const fault of faults) {
+      const label = `${path}, pulled under ${fault}`
+      await page.evaluate((t) => localStorage.setItem('token', t), token)
+      await openPage(page, address, 'restartAt')
+      await expectSound(page, errors, `${path} before ${fault}`)
+      const shownBefore = await page.locator(`[data-page="${path}"] .page-host__body`).innerText()
+
+      const installed = await installFault(page, fault)
+      await pullDown(page, path)
+      await expect.poll(() => installed.calls, { message: `${label}: the pull asked again`, timeout: 5_000 }).toBeGreaterThan(0)
+      await page.clock.fastForward(settle(fault))
+      await expectSound(page, errors, label)
+      if (fault !== 'expiredMidway') {
+        // the rows already shown stay; the refresh only failed
+        const body = page.locator(`[data-page="${path}"] .page-host__body`)
+        for (const line of shownBefore.split('\n').filter((l) => l.trim().length > 1).slice(0, 3)) {
+          await expect.soft(body, `${label}: what was shown stays`).toContainText(line.trim())
+        }
+      }
+
+      await installed.clear()
+      await page.evaluate((t) => localStorage.setItem('token', t), token)
+      if (fault === 'expiredMidway') await openPage(page, address, 'restartAt')
+      await expectSound(page, errors, `${path} after ${fault}`)
+      const refreshed = page.waitForResponse((r) => r.url().includes('/api/') && r.request().method() !== 'OPTIONS', { timeout: 5_000 })
+      await pullDown(page, path)
+      await expect.soft(refreshed, `${path}: a pull after ${fault} asks the service`).resolves.toBeTruthy()
+      await page.clock.fastForward(5_000)
+      await expectSound(page, errors, `${path} pulled after ${fault}`)
+    }
+  }
+})
