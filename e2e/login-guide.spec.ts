@@ -99,7 +99,7 @@ test.describe('agreements page', () => {
       await app.getByRole('button', { name: link }).click()
       await expect(app).toHaveURL(at(`pages/protocol/index?type=${type}`))
       const page = app.locator('[data-page="pages/protocol/index"]')
-      await expect(page.locator('.van-nav-bar__title')).toHaveText(title)
+      await expect(page.locator('.page-bar__title')).toHaveText(title)
       await expect(page.getByRole('heading', { name: heading })).toBeVisible()
       await page.getByRole('button', { name: '返回' }).click()
       await expect(app).toHaveURL(at('pages/preload/sms-login'))

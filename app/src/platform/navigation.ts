@@ -106,8 +106,15 @@ export function createNavigator<P extends string = string, T extends string = st
     return { route, query }
   }
 
+  // a page opened again skips its loader (and the preloading around it): its component is known
+  const loaded = new Map<string, Component>()
+
   async function create(route: PageRoute, query: PageQuery, url: string): Promise<PageEntry> {
-    const component = markRaw(await route.load())
+    let component = loaded.get(route.path)
+    if (!component) {
+      component = markRaw(await route.load())
+      loaded.set(route.path, component)
+    }
     const id = nextId++
     return { id, route, component, url, ctx: createPageContext(id, route.path, query, route.title) }
   }

@@ -18,6 +18,8 @@ export interface PageContext {
   scrollTo?: (top: number, duration: number) => void
   hooks: {
     load: Hook<[PageQuery]>[]
+    /** Run with the load, once every load hook has: for helpers that act on what the page set up on load. */
+    afterLoad: Hook<[PageQuery]>[]
     show: Hook[]
     hide: Hook[]
     unload: Hook[]
@@ -40,14 +42,16 @@ export function createPageContext(id: number, path: string, query: PageQuery, ti
     refreshing: ref(false),
     shown: ref(false),
     scrollTop: 0,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
+    hooks: { load: [], afterLoad: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
   }
 }
 
 export function firePage<E extends PageEvent>(ctx: PageContext, event: E, ...args: Parameters<PageContext['hooks'][E][number]>) {
   if (event === 'show') ctx.shown.value = true
   else if (event === 'hide' || event === 'unload') ctx.shown.value = false
-  for (const hook of [...ctx.hooks[event]] as ((...a: unknown[]) => void)[]) {
+  const hooks = [...ctx.hooks[event]] as ((...a: unknown[]) => void)[]
+  if (event === 'load') hooks.push(...(ctx.hooks.afterLoad as ((...a: unknown[]) => void)[]))
+  for (const hook of hooks) {
     try {
       hook(...args)
     } catch (error) {
@@ -105,6 +109,8 @@ function register<E extends PageEvent>(event: E, hook: PageContext['hooks'][E][n
 }
 
 export const onLoad = (hook: Hook<[PageQuery]>) => register('load', hook)
+/** Like `onLoad`, but after every `onLoad` hook of the page, in the same turn. */
+export const afterLoad = (hook: Hook<[PageQuery]>) => register('afterLoad', hook)
 export const onShow = (hook: Hook) => register('show', hook)
 export const onHide = (hook: Hook) => register('hide', hook)
 export const onUnload = (hook: Hook) => register('unload', hook)

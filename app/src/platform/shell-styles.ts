@@ -1,4 +1,4 @@
-// The styles of the controls the shell needs at once (toast, dialog, nav bar, tab bar), without Vant's icon
+// The styles of the controls the shell needs at once (toast, dialog, tab bar), without Vant's icon
 // font: that font is most of Vant's CSS and would hold back the first paint; see loadIconStyles below.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -10,7 +10,6 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import 'vant/es/nav-bar/index.css'
 import 'vant/es/tabbar/index.css'
 import 'vant/es/tabbar-item/index.css'
 

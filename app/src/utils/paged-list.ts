@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, inject, ref, type Ref } from 'vue'
 import type { Envelope, PageRecord } from '@chengyu/contract'
-import { handleOf, onLoad, onPullDownRefresh, onReachBottom, PageKey } from '@/platform/page'
+import { afterLoad, handleOf, onPullDownRefresh, onReachBottom, PageKey } from '@/platform/page'
 import type { CallOptions } from './request'
 
 /** Pass as the ApiClient's call options, so a page request that got no reply still ends its load. */
@@ -124,9 +124,17 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   }
 
   const hooks = { load: true, reachBottom: true, pullDownRefresh: true, ...options.hooks }
+  let waitingForLoad = false
   if (ctx) {
-    // after every load hook of the page has run, so a query the page reads on load is in place
-    if (hooks.load) onLoad(() => void Promise.resolve().then(loadMore))
+    // after every load hook of the page has run, so a query the page reads on load is in place; in the same
+    // turn, so the request is out before the list's own first check measures the page
+    if (hooks.load) {
+      waitingForLoad = true
+      afterLoad(() => {
+        waitingForLoad = false
+        void loadMore()
+      })
+    }
     if (hooks.reachBottom) onReachBottom(() => void loadMore())
     if (hooks.pullDownRefresh) onPullDownRefresh(() => void refresh())
   }
@@ -139,6 +147,8 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     loaded,
     /** Nothing to show after a first page came back. */
     empty: computed(() => loaded.value && !loading.value && list.value.length === 0),
+    /** The page's load is still to come and will ask for the first page. */
+    waitsForPageLoad: () => waitingForLoad,
     /** The last page loaded, 0 before the first. */
     pageNum: () => pageNum,
     loadMore,

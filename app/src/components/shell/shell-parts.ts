@@ -1,14 +1,14 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 import type { PageRoute } from '@/platform/navigation'
 
-/** The standard pages' nav bar and the tab bar: no start-up page draws them, so they come with the first page that does. */
-export const navBar = shallowRef<Component>()
+/** The standard pages' bar and the tab bar: no start-up page draws them, so they come with the first page that does. */
+export const pageBar = shallowRef<Component>()
 export const tabBar = shallowRef<Component>()
 
 /** Loads what the shell draws around `route` before the page shows, so the bars are there in its first frame. */
 export function loadShellParts(route: PageRoute): Promise<unknown> {
   return Promise.all([
-    route.bar === 'standard' && !navBar.value ? import('vant/es/nav-bar').then((m) => (navBar.value = markRaw(m.NavBar))) : undefined,
+    route.bar === 'standard' && !pageBar.value ? import('./PageBar.vue').then((m) => (pageBar.value = markRaw(m.default))) : undefined,
     route.tab !== undefined && !tabBar.value ? import('./AppTabBar.vue').then((m) => (tabBar.value = markRaw(m.default))) : undefined,
   ])
 }
