@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addChatMessage } from '../src/db/chat'
+import { residuePicks } from '../src/db/bottles'
 import { seedDemo, type SeedResult } from '../src/seed'
+import { HOUR, serviceDayStart } from '../src/time'
 import { START, startService, type TestService } from './helpers'
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -146,5 +148,13 @@ describe('mission/receive and guest/recommend/checkAndInit', () => {
     expect(picked).toHaveLength(30)
     expect(picked.every((p) => p.gender === 2)).toBe(true)
     expect(picked[0]!.livingCity).toBe('深圳')
+  })
+})
+
+describe('the ready account seeded at any hour', () => {
+  it.each([0.5, 7.9, 8.1, 12, 23.5])('has all its bottle picks for the day at %s h', async (hour) => {
+    const now = serviceDayStart(START) + hour * HOUR
+    const { readyOid } = seedDemo(svc.app.db, { now })
+    expect(residuePicks(svc.app.db, readyOid, now)).toBe(5)
   })
 })

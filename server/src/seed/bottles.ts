@@ -3,7 +3,7 @@ import { addBottleMessage, answerBottle, holdBottle, throwBack, throwBottle } fr
 import type { Db } from '../db/database'
 import { recordUnlock } from '../db/identity-lock'
 import { addNotice } from '../db/notices'
-import { DAY, HOUR, MINUTE } from '../time'
+import { DAY, HOUR, MINUTE, serviceDayStart } from '../time'
 import { Random } from './random'
 import { bottleReplies, bottleTexts, chatLines } from './words'
 
@@ -73,12 +73,14 @@ export function seedBottles(db: Db, { now, readyOid, peopleOids }: BottleSeedInp
   const old = throwBottle(db, readyOid, TEXT, bottleTexts[4]!, now - 3 * DAY - 2 * HOUR)
   pickedAndThrownBack(db, old, others[4]!, now - 3 * DAY)
 
-  // one I picked and answered; I unlocked her since
-  const theirs = throwBottle(db, thrower!, TEXT, bottleTexts[1]!, now - 9 * HOUR)
-  holdBottle(db, theirs, readyOid, now - 8 * HOUR)
-  answerBottle(db, readyOid, theirs, random.pick(bottleReplies), now - 8 * HOUR)
+  // one I picked and answered; I unlocked her since. The pick lies before today (the service's day), so the
+  // account starts every day with all its picks, whatever the hour it is seeded
+  const pickedAt = Math.min(now - 8 * HOUR, serviceDayStart(now) - HOUR)
+  const theirs = throwBottle(db, thrower!, TEXT, bottleTexts[1]!, pickedAt - HOUR)
+  holdBottle(db, theirs, readyOid, pickedAt)
+  answerBottle(db, readyOid, theirs, random.pick(bottleReplies), pickedAt)
   db.run('UPDATE bottle_members SET unRead = 0 WHERE bottleId = ? AND oid = ?', theirs, thrower)
   addBottleMessage(db, { bottleId: theirs, senderOid: thrower!, messageType: TEXT, content: random.pick(chatLines) }, now - 40 * MINUTE)
   addNotice(db, readyOid, 'bottle', '你收到了一条漂流瓶消息', '你收到了一条漂流瓶消息', now - 40 * MINUTE)
-  recordUnlock(db, readyOid, thrower!, now - 7 * HOUR)
+  recordUnlock(db, readyOid, thrower!, pickedAt + HOUR)
 }
