@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { navigation } from '@/nav'
 import { storedToken } from '@/utils/device-state'
 import { isEnvelope, replyCode } from '@/utils/envelope'
+import { preloadLoginArt } from './login-art'
 
 export const STARTUP_TIMEOUT = 8000
 const REJECTED = new Set([401, 403, 420])
@@ -11,6 +12,7 @@ const REJECTED = new Set([401, 403, 420])
 /** Resolves true when the page may stay hidden; false asks for the error panel. */
 export async function goToLogin(dropToken: boolean): Promise<boolean> {
   if (dropToken) storedToken.remove()
+  preloadLoginArt()
   return navigation.restartAt('/pages/preload/sms-login')
 }
 
