@@ -22,6 +22,8 @@ export async function startupCheck(): Promise<boolean> {
   if (!token) return goToLogin(false)
   // the session (socket client and all) and the store are for signed-in pages only: they load beside the token check
   const session = Promise.all([import('@/session/session'), import('@/store/app-store')])
+  // most signed-in users go on to the home tab: its files come in while the token is checked
+  void import('@/pages/index/index.vue').catch(() => undefined)
 
   let reply
   try {
