@@ -4,9 +4,8 @@
 // Over budget is reported, not fatal; a figure that could not be measured exits non-zero.
 // `npm run bench -- --files` also lists each first-load file. `-- --only <name>` measures one figure and
 // replaces it alone in results.json: `chat` (the chat pushes), `startup` (first paint and the start-up page
-// shown, beside the bare page), `lighthouse` (the Lighthouse runs on the login page and the home tab, and user flows to the moments
-// feed and a chat),
-// `tap` (the tap to each page's first content).
+// shown, beside the bare page), `lighthouse` (the Lighthouse runs on the login page and the home tab, and
+// user flows to the moments feed and a chat), `tap` (the tap to each page's first content).
 import { spawnSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'

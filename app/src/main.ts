@@ -12,8 +12,6 @@ import { loadIconStyles } from './platform/shell-styles'
 import { registerShellWorker } from './platform/shell-worker'
 import { loadShellParts } from './components/shell/shell-parts'
 import { preloadFeedback } from './platform/lazy-feedback'
-import { storedToken } from './utils/device-state'
-import { loginArtSettled } from './pages/preload/login-art'
 
 // The built page only preloads the entry's stylesheet (so it holds up no paint: the launch screen has its own
 // inline styles); it is attached here, in the preload's place so that the pages' sheets still come after it.
@@ -45,13 +43,8 @@ function startServices(): Promise<void> {
   )
   return services
 }
-// The login page uses none of them (no payment, no WeChat, no launch settings): it shows without waiting, and
-// they start once it is up, so the settings call does not compete with its top picture.
-const LOGIN_PAGE = 'pages/preload/sms-login'
 const withShell = (route: PageRoute): PageRoute =>
-  route.path === ENTRY_PAGE
-    ? route
-    : { ...route, load: () => Promise.all([route.load(), route.path === LOGIN_PAGE ? undefined : startServices(), loadShellParts(route)]).then(([page]) => page) }
+  route.path === ENTRY_PAGE ? route : { ...route, load: () => Promise.all([route.load(), startServices(), loadShellParts(route)]).then(([page]) => page) }
 
 const navigator: AppNavigator = createNavigator(pageTable.map(withShell), { aliases: pathAliases })
 installPlatform({ navigation: navigator })
@@ -90,32 +83,17 @@ navigator.onChange((top) => {
   pastStartUp = true
   setTimeout(askIcons, ICONS_AT_THE_LATEST_MS)
   whenLoaded(preloadFeedback)
-  if (top.route.path === LOGIN_PAGE) afterLoginArt(() => void startServices().catch(() => undefined))
 })
-function whenIdle(run: () => void) {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 })
-  else setTimeout(run, 200)
-}
 function whenLoaded(run: () => void) {
-  if (document.readyState === 'complete') whenIdle(run)
-  else window.addEventListener('load', () => whenIdle(run), { once: true })
-}
-/**
- * A while after the login page's top picture is in (or at the latest after a few seconds): the picture is
- * painted some frames after its load event, and the launch settings are needed only past the login.
- */
-const LOGIN_ART_PAINTED_MS = 500
-const LOGIN_ART_AT_THE_LATEST_MS = 3000
-function afterLoginArt(run: () => void) {
-  const latest = new Promise((done) => setTimeout(done, LOGIN_ART_AT_THE_LATEST_MS))
-  void Promise.race([loginArtSettled, latest]).then(() => setTimeout(() => whenIdle(run), LOGIN_ART_PAINTED_MS))
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
 void Promise.all([navigation.restartAt(`/${ENTRY_PAGE}`), entryStyles]).finally(() => {
   document.getElementById('launch')?.remove()
-  // without network the next page's own load asks again; with no token the check goes on to the login page,
-  // which starts them itself
-  if (storedToken.get()) startServices().catch(() => undefined)
+  // without network the next page's own load asks again
+  startServices().catch(() => undefined)
   // the development server has no sw.js: its modules change under the same names
   if (import.meta.env.PROD) registerShellWorker()
 })

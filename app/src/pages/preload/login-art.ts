@@ -18,9 +18,3 @@ export function preloadLoginArt(): void {
   document.head.append(link)
 }
 
-let settle: () => void = () => undefined
-/** Settles once the login page's top picture has loaded or failed: what should not compete with it waits. */
-export const loginArtSettled = new Promise<void>((done) => (settle = done))
-export function markLoginArtSettled(): void {
-  settle()
-}
