@@ -189,6 +189,21 @@ function securityPolicy(): Plugin {
 }
 
 /**
+ * The entry's stylesheet is asked for at once but does not hold up the first paint: the launch screen is drawn
+ * by the page's own inline styles, and main.ts attaches the sheet and removes that screen once it is in.
+ */
+function entryStylesAfterLaunch(): Plugin {
+  return {
+    name: 'entry-styles-after-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-entry-styles>'),
+    },
+  }
+}
+
+/**
  * The pieces nearly every page past the start-up page needs, each kept in one file instead of a dozen small
  * ones: a page's first load then waits for a few requests rather than queueing many on the browser's six
  * connections. None of them is in the entry (the start-up page needs none), which main.ts keeps so.
@@ -201,13 +216,24 @@ const SHARED_CHUNKS = [
   },
   {
     name: 'app-base',
-    test: /[\\/]src[\\/](?:store[\\/]|session[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar)\.ts)/,
+    // with the contract's reply codes and statuses it reads and the services the shell installs beside it
+    test: /[\\/](?:app[\\/]src[\\/](?:store[\\/]|session[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar)\.ts|shell-services\.ts)|contract[\\/]src[\\/](?:envelope|profile)\.ts)/,
+  },
+  {
+    // what most pages past the start-up page draw first: their own bar, the main button, the one-tap guard
+    name: 'page-kit',
+    test: /[\\/]src[\\/](?:components[\\/](?:own-bar|main-button)\.vue|utils[\\/]one-tap\.ts)/,
+  },  {
+    // the small views and helpers the list pages share (tiles, badges, empty states, paging, pickers, payment
+    // steps): one file instead of some thirty, which on six connections took several round trips
+    name: 'page-parts',
+    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|gender-badge|if-list-null|paged-list|menberlineitem|menberboxitem|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon)\.vue|utils[\\/](?:paged-list|bus|guest-display|wallet|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)|[\\/]contract[\\/]src[\\/]text-rules\.ts|\.(?:png|svg)(?:\?.*)?$/,
   },
 ]
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), precompress(), serviceWorker()],
+  plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), entryStylesAfterLaunch(), precompress(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

@@ -4,8 +4,8 @@
 // Over budget is reported, not fatal; a figure that could not be measured exits non-zero.
 // `npm run bench -- --files` also lists each first-load file. `-- --only <name>` measures one figure and
 // replaces it alone in results.json: `chat` (the chat pushes), `startup` (first paint and the start-up page
-// shown, beside the bare page), `lighthouse` (the Lighthouse runs on the login page and the signed-in pages),
-// `tap` (the tap to each page's first content).
+// shown, beside the bare page), `lighthouse` (the Lighthouse runs on the login page and the home tab, and
+// user flows to the moments feed and a chat), `tap` (the tap to each page's first content).
 import { spawnSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -134,7 +134,9 @@ function printLighthouse(lh) {
   const b = lh.budget
   console.log(`\nLighthouse, simulated mobile (budget: performance ≥ ${b.performance}, accessibility ${b.accessibility}, best practices ${b.bestPractices}, LCP ≤ ${b.lcpMs} ms)`)
   for (const [name, f] of Object.entries(lh).filter(([key]) => key !== 'budget')) {
-    console.log(`  ${name.padEnd(8)} performance ${f.performance}  accessibility ${f.accessibility}  best practices ${f.bestPractices}  LCP ${f.lcpMs} ms  ${f.withinBudget ? 'within budget' : 'OVER budget'}`)
+    // pages opened by a tap after the fresh load have no LCP of their own: the tap to their content stands in
+    const paint = f.lcpMs !== undefined ? `LCP ${f.lcpMs} ms` : `tap to content ${f.contentMs} ms (home's LCP before it ${f.homeLcpMs} ms)`
+    console.log(`  ${name.padEnd(8)} performance ${f.performance}  accessibility ${f.accessibility}  best practices ${f.bestPractices}  ${paint}  ${f.withinBudget ? 'within budget' : 'OVER budget'}`)
     if (f.costly.length) console.log(`           costs: ${f.costly.join(', ')}`)
   }
 }

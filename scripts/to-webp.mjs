@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Writes a WebP copy beside each PNG named on the command line, encoded by the chromium the tests use, for
 // pictures heavy enough that a phone should not download the PNG: `node scripts/to-webp.mjs <png>...`.
-import { readFileSync, writeFileSync } from 'node:fs'
+// A WebP that would not save a tenth of the PNG is not written (the service then sends the PNG).
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from './chromium.mjs'
 
@@ -27,8 +28,15 @@ try {
     )
     if (!webp.startsWith('data:image/webp')) throw new Error('this chromium cannot encode WebP')
     const out = file.replace(/\.png$/, '.webp')
-    writeFileSync(out, Buffer.from(webp.split(',')[1], 'base64'))
-    console.log(`${out}: ${readFileSync(out).length} bytes (PNG ${readFileSync(file).length})`)
+    const bytes = Buffer.from(webp.split(',')[1], 'base64')
+    const pngBytes = readFileSync(file).length
+    if (bytes.length > pngBytes * 0.9) {
+      rmSync(out, { force: true })
+      console.log(`${file}: kept as PNG (WebP ${bytes.length} bytes, PNG ${pngBytes})`)
+      continue
+    }
+    writeFileSync(out, bytes)
+    console.log(`${out}: ${bytes.length} bytes (PNG ${pngBytes})`)
   }
 } finally {
   await browser.close()

@@ -13,6 +13,23 @@ import { registerShellWorker } from './platform/shell-worker'
 import { loadShellParts } from './components/shell/shell-parts'
 import { preloadFeedback } from './platform/lazy-feedback'
 
+// The built page only preloads the entry's stylesheet (so it holds up no paint: the launch screen has its own
+// inline styles); it is attached here, in the preload's place so that the pages' sheets still come after it.
+function attachEntryStyles(): Promise<void> {
+  const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][data-entry-styles]')
+  if (!preload) return Promise.resolve()
+  const sheet = document.createElement('link')
+  sheet.rel = 'stylesheet'
+  sheet.href = preload.href
+  if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin
+  const loaded = new Promise<void>((done) => {
+    sheet.onload = sheet.onerror = () => done()
+  })
+  preload.replaceWith(sheet)
+  return loaded
+}
+const entryStyles = attachEntryStyles()
+
 // The entry holds what the start-up page and its check need; the rest of the shell loads once that page is on
 // screen, or with the first other page if one is asked for sooner.
 let services: Promise<void> | undefined
@@ -73,7 +90,7 @@ function whenLoaded(run: () => void) {
   else window.addEventListener('load', idle, { once: true })
 }
 // A fresh load always begins at the entry page: the start-up check decides where a user may go.
-void navigation.restartAt(`/${ENTRY_PAGE}`).finally(() => {
+void Promise.all([navigation.restartAt(`/${ENTRY_PAGE}`), entryStyles]).finally(() => {
   document.getElementById('launch')?.remove()
   // without network the next page's own load asks again
   startServices().catch(() => undefined)

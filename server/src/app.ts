@@ -16,6 +16,7 @@ import { requireUser } from './http/auth-hook'
 import { Code, Msg, fail } from './http/envelope'
 import { installErrorHandlers } from './http/errors'
 import { staticCacheControl } from './http/static-cache'
+import { negotiatedAsset, pngsWithWebp } from './http/webp-assets'
 import { SocketHub } from './realtime/hub'
 import { socketRoutes, type SocketLimits } from './realtime/socket-route'
 import { authRoutes } from './routes/auth'
@@ -174,9 +175,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     root: assetsDir,
     prefix: '/assets/',
     index: false,
+    serve: false,
     cacheControl: false,
     // pictures are drawn onto share posters, which a cross-origin picture without this header would taint
-    setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl('/assets/')).header('Access-Control-Allow-Origin', '*'),
+    setHeaders: (reply) => reply.header('Cache-Control', staticCacheControl(reply.request.url)).header('Access-Control-Allow-Origin', '*'),
+  })
+  // a picture that weighs has a WebP copy beside its PNG; the PNG's address answers with it where it is taken
+  const withWebp = pngsWithWebp(assetsDir)
+  app.get<{ Params: { '*': string } }>('/assets/*', (req, reply) => {
+    const path = req.params['*']
+    if (withWebp.has(path)) reply.header('Vary', 'Accept')
+    return reply.sendFile(negotiatedAsset(path, req.headers.accept, withWebp))
   })
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -82,9 +82,9 @@ describe('the built app', () => {
     expect((await get('/manifest.webmanifest')).headers['content-type']).toMatch(/^application\/manifest\+json/)
   })
 
-  it('gives other static files a short lifetime', async () => {
-    const reply = await get('/static/tab.svg', 'br')
-    expect(reply.headers['cache-control']).toBe('public, max-age=600')
+  it('keeps the pictures for a week and other static files a short while', async () => {
+    expect((await get('/static/tab.svg', 'br')).headers['cache-control']).toBe('public, max-age=604800, stale-while-revalidate=86400')
+    expect((await get('/manifest.webmanifest')).headers['cache-control']).toBe('public, max-age=600')
   })
 })
 
@@ -118,6 +118,37 @@ describe('pictures for the drawing surface', () => {
       const user = svc.user()
       const file = await svc.app.inject({ method: 'GET', url: await user.upload() })
       expect(file.headers['access-control-allow-origin']).toBe('*')
+    } finally {
+      await svc.close()
+    }
+  })
+})
+
+describe('pictures with a WebP copy', () => {
+  it.each([
+    ['a browser taking WebP', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp'],
+    ['a browser refusing it', 'image/webp;q=0,image/png', 'image/png'],
+    ['a client naming no types', undefined, 'image/png'],
+  ])('answer the PNG address for %s with %s', async (_who, accept, type) => {
+    const svc = await startService()
+    try {
+      const reply = await svc.app.inject({ method: 'GET', url: '/assets/avatar/woman_07.png', headers: accept ? { accept } : {} })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe(type)
+      expect(reply.headers.vary).toMatch(/Accept/)
+      expect(reply.headers['cache-control']).toBe('public, max-age=604800, stale-while-revalidate=86400')
+    } finally {
+      await svc.close()
+    }
+  })
+
+  it('sends a picture without a copy as it is, and refuses a path out of the folder', async () => {
+    const svc = await startService()
+    try {
+      const plain = await svc.app.inject({ method: 'GET', url: '/assets/emoji/emoji_34.png', headers: { accept: 'image/webp' } })
+      expect(plain.headers['content-type']).toBe('image/png')
+      expect((await svc.app.inject({ method: 'GET', url: '/assets/../package.json' })).statusCode).not.toBe(200)
+      expect((await svc.app.inject({ method: 'GET', url: '/assets/%2e%2e/package.json' })).statusCode).not.toBe(200)
     } finally {
       await svc.close()
     }

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { navigation } from '@/nav'
 import { storedToken } from '@/utils/device-state'
 import { isEnvelope, replyCode } from '@/utils/envelope'
+import { preloadLoginArt } from './login-art'
 
 export const STARTUP_TIMEOUT = 8000
 const REJECTED = new Set([401, 403, 420])
@@ -11,6 +12,7 @@ const REJECTED = new Set([401, 403, 420])
 /** Resolves true when the page may stay hidden; false asks for the error panel. */
 export async function goToLogin(dropToken: boolean): Promise<boolean> {
   if (dropToken) storedToken.remove()
+  preloadLoginArt()
   return navigation.restartAt('/pages/preload/sms-login')
 }
 
@@ -20,6 +22,8 @@ export async function startupCheck(): Promise<boolean> {
   if (!token) return goToLogin(false)
   // the session (socket client and all) and the store are for signed-in pages only: they load beside the token check
   const session = Promise.all([import('@/session/session'), import('@/store/app-store')])
+  // most signed-in users go on to the home tab: its files come in while the token is checked
+  void import('@/pages/index/index.vue').catch(() => undefined)
 
   let reply
   try {
