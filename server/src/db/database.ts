@@ -46,6 +46,10 @@ export class Db {
   close() {
     this.raw.close()
   }
+
+  get open(): boolean {
+    return this.raw.open
+  }
 }
 
 export function openDatabase(path: string): Db {

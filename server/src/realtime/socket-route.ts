@@ -60,7 +60,8 @@ export async function socketRoutes(app: FastifyInstance, options: { limits?: Par
   const open = new Set<WebSocket>()
 
   hub.on('unbind', (oid, online) => {
-    if (!online) touchLastActive(db, Number(oid), app.now())
+    // a socket that closes while the service shuts down may go after the database has
+    if (!online && db.open) touchLastActive(db, Number(oid), app.now())
   })
   app.addHook('onClose', async () => {
     for (const socket of open) socket.terminate()
