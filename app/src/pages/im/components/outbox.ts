@@ -1,6 +1,8 @@
+import { ref } from 'vue'
 import { MessageType, type MessageTypeCode } from '@chengyu/contract'
 import { platform } from '@/platform'
 import type { SendState } from '@/store/app-store'
+import { getFormatTime } from '@/utils/date-format'
 import { ClientCode } from '@/utils/envelope'
 import { newClientMsgId } from '@/utils/im'
 import { uploadFileStrict } from '@/utils/upload'
@@ -101,4 +103,40 @@ export function inputBarSends(queue: Queue, clearText: () => void) {
       queue(MessageType.voice, '', { file: blob, duration: seconds, localUrl: URL.createObjectURL(blob) })
     },
   }
+}
+
+/** The fields every conversation's pending row has; each adds where it belongs (session or bottle). */
+export function pendingRow(clientMsgId: string, senderOid: string | number, messageType: MessageTypeCode, content: string, extra: QueueExtra) {
+  return {
+    messageId: `local-${clientMsgId}`,
+    clientMsgId,
+    senderOid,
+    messageType,
+    content: extra.localUrl ?? content,
+    sendTime: getFormatTime(new Date()),
+    sendState: 'pending' as const,
+    ...(extra.duration !== undefined ? { duration: extra.duration } : {}),
+    ...(extra.localUrl ? { localUrl: extra.localUrl } : {}),
+  }
+}
+
+/** One voice message playing at a time: a tap on the playing row stops it, a tap on another switches. */
+export function useVoicePlayer() {
+  const playing = ref<string | null>(null)
+  let stopPlaying: (() => void) | undefined
+  const stop = () => {
+    stopPlaying?.()
+    stopPlaying = undefined
+  }
+  function toggle(key: string, source: string) {
+    const wasPlaying = playing.value === key
+    stop()
+    if (wasPlaying) return
+    playing.value = key
+    stopPlaying = platform.audio.play(source, (failed) => {
+      if (playing.value === key) playing.value = null
+      if (failed) platform.feedback.showToast({ title: '语音播放失败', icon: 'none' })
+    })
+  }
+  return { playing, toggle, stop }
 }
