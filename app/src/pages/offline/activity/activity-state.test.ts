@@ -1,43 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Activity } from '@chengyu/contract'
-import { getFormatTime } from '@/utils/date-format'
+import { ACTIVITY_NOW as NOW, activity as baseActivity, at } from '@/test-support/activities'
 import { activityPhase, coordinate, countdownText, detailAction, listBadge, NBSP, placesLeft, rowAvatars } from './activity-state'
 
-const NOW = new Date(2025, 4, 1, 12, 0, 0).getTime()
-const at = (seconds: number) => getFormatTime(NOW + seconds * 1000)
 const HOUR = 3600
 
-const activity = (fields: Partial<Activity> = {}): Activity => ({
-  id: 1,
-  activityName: '海边徒步',
-  urlCover: '/c.png',
-  urlList: '/c.png',
-  urlMain: '/m.png',
-  startTime: at(48 * HOUR),
-  endTime: at(52 * HOUR),
-  joinEndTime: at(24 * HOUR),
-  earlyEndTime: at(-HOUR),
-  city: '深圳',
-  addressTitle: '大梅沙',
-  latitude: '22.59',
-  longitude: '114.30',
-  manNumber: 5,
-  womanNumber: 5,
-  totalNumber: 10,
-  manJoinNumber: 2,
-  womanJoinNumber: 2,
-  manAmount: 99,
-  womanAmount: 69,
-  manEarlyAmount: 79,
-  womanEarlyAmount: 49,
-  activityStatus: 1,
-  joinStatus: 0,
-  officialOid: 9,
-  officialUserName: '橙屿活动官方',
-  officialAvatar: '/o.png',
-  officialImage: '/i.png',
-  ...fields,
-})
+const activity = (fields: Partial<Activity> = {}) => baseActivity({ id: 1, urlList: '/c.png', ...fields })
 
 const MEN_FULL = { manJoinNumber: 5 }
 const WOMEN_FULL = { womanJoinNumber: 5 }

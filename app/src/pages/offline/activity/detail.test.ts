@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Activity } from '@chengyu/contract'
+import { ACTIVITY_NOW as NOW, activity as baseActivity, at } from '@/test-support/activities'
 import { installPlatform } from '@/platform'
 import { useAppStore } from '@/store/app-store'
-import { getFormatTime } from '@/utils/date-format'
 import { fakeApi, ok, refused, type FakeApi } from '@/test-support/fake-api'
 import { fakeNavigation } from '@/test-support/fake-navigation'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
@@ -13,43 +13,10 @@ import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
 
-const NOW = new Date(2025, 4, 1, 12, 0, 0).getTime()
-const at = (seconds: number) => getFormatTime(NOW + seconds * 1000)
 const DETAIL = 'offline/activity/detail/7'
 const ORDER = { orderNo: 'CY1', wxPrePayResult: { appid: 'a', partnerid: 'p', prepayid: 'wx1', packageValue: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' } }
 
-const activity = (fields: Partial<Activity> = {}): Activity => ({
-  id: 7,
-  activityName: '海边徒步',
-  urlCover: '/c.png',
-  urlList: '/c.png,/d.png',
-  urlMain: '/m.png',
-  startTime: at(48 * 3600),
-  endTime: at(52 * 3600),
-  joinEndTime: at(24 * 3600),
-  earlyEndTime: at(-3600),
-  city: '深圳',
-  addressTitle: '大梅沙',
-  latitude: '22.59',
-  longitude: '114.30',
-  avatarList: [],
-  manNumber: 5,
-  womanNumber: 5,
-  totalNumber: 10,
-  manJoinNumber: 2,
-  womanJoinNumber: 2,
-  manAmount: 99,
-  womanAmount: 69,
-  manEarlyAmount: 79,
-  womanEarlyAmount: 49,
-  activityStatus: 1,
-  joinStatus: 0,
-  officialOid: 9,
-  officialUserName: '橙屿活动官方',
-  officialAvatar: '/o.png',
-  officialImage: '/i.png',
-  ...fields,
-})
+const activity = (fields: Partial<Activity> = {}) => baseActivity({ avatarList: [], ...fields })
 
 let api: FakeApi
 let feedback: FakeFeedback

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Activity } from '@chengyu/contract'
+import { ACTIVITY_NOW as NOW, activity, at } from '@/test-support/activities'
 import { useAppStore } from '@/store/app-store'
-import { getFormatTime } from '@/utils/date-format'
 import { fakeApi, ok, type FakeApi } from '@/test-support/fake-api'
 import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
 import { mountPage } from '@/test-support/mount-page'
@@ -10,41 +10,7 @@ import List from './index.vue'
 
 vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
 
-const NOW = new Date(2025, 4, 1, 12, 0, 0).getTime()
-const at = (seconds: number) => getFormatTime(NOW + seconds * 1000)
 const page = (records: Activity[]) => ok({ records, current: 1, pages: 1 })
-
-const activity = (fields: Partial<Activity> = {}): Activity => ({
-  id: 7,
-  activityName: '海边徒步',
-  urlCover: '/c.png',
-  urlList: '/c.png,/d.png',
-  urlMain: '/m.png',
-  startTime: at(48 * 3600),
-  endTime: at(52 * 3600),
-  joinEndTime: at(24 * 3600),
-  earlyEndTime: at(-3600),
-  city: '深圳',
-  addressTitle: '大梅沙',
-  latitude: '22.59',
-  longitude: '114.30',
-    manNumber: 5,
-  womanNumber: 5,
-  totalNumber: 10,
-  manJoinNumber: 2,
-  womanJoinNumber: 2,
-  manAmount: 99,
-  womanAmount: 69,
-  manEarlyAmount: 79,
-  womanEarlyAmount: 49,
-  activityStatus: 1,
-  joinStatus: 0,
-  officialOid: 9,
-  officialUserName: '橙屿活动官方',
-  officialAvatar: '/o.png',
-  officialImage: '/i.png',
-  ...fields,
-})
 
 let api: FakeApi
 let nav: FakeNavigation
