@@ -50,7 +50,7 @@ test('under the content security policy: login, chat, picture, voice and a gift 
   await page.mouse.down()
   await page.waitForTimeout(1600)
   await page.mouse.up()
-  await expect(theirs.getByRole('button', { name: /^语音 [12] 秒$/ })).toBeVisible()
+  await expect(theirs.getByRole('button', { name: /^语音 [12] s$/ })).toBeVisible()
   await mine.getByRole('button', { name: '键盘' }).click()
 
   // the review account holds 200 permanent and 50 limited coins; a rose (1 coin) takes limited ones

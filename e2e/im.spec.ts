@@ -45,7 +45,7 @@ test('two accounts chat live: text, emoji, picture, voice and a recall', async (
   await expect(page.getByText('松开发送')).toBeVisible()
   await page.waitForTimeout(1800)
   await page.mouse.up()
-  const voice = theirs.getByRole('button', { name: /^语音 [12] 秒$/ })
+  const voice = theirs.getByRole('button', { name: /^语音 [12] s$/ })
   await expect(voice).toBeVisible()
 
   // the newest text of mine offers 撤回 and 复制

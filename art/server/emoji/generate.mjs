@@ -7,7 +7,11 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 
-const SIZE = 48
+// faces are laid out on a 48-unit grid and drawn at SCALE pixels a unit, so that a message's 80 px picture
+// is sharp on a 2x screen
+const GRID = 48
+const SCALE = 2
+const SIZE = GRID * SCALE
 const out = new URL('../../../server/assets/emoji/', import.meta.url).pathname
 mkdirSync(out, { recursive: true })
 
@@ -23,11 +27,13 @@ function canvas() {
   return new Uint8Array(SIZE * SIZE)
 }
 function disc(px, cx, cy, r, color) {
+  ;[cx, cy, r] = [cx * SCALE, cy * SCALE, r * SCALE]
   for (let y = Math.floor(cy - r); y <= Math.ceil(cy + r); y++)
     for (let x = Math.floor(cx - r); x <= Math.ceil(cx + r); x++)
       if (x >= 0 && y >= 0 && x < SIZE && y < SIZE && (x - cx) ** 2 + (y - cy) ** 2 <= r * r) px[y * SIZE + x] = color
 }
 function rect(px, x0, y0, w, h, color) {
+  ;[x0, y0, w, h] = [x0 * SCALE, y0 * SCALE, w * SCALE, h * SCALE]
   for (let y = Math.round(y0); y < Math.round(y0 + h); y++)
     for (let x = Math.round(x0); x < Math.round(x0 + w); x++) if (x >= 0 && y >= 0 && x < SIZE && y < SIZE) px[y * SIZE + x] = color
 }
@@ -107,10 +113,57 @@ function png(px) {
   ])
 }
 
+/** GIF's variable-width LZW over one frame's palette indexes, packed least significant bit first. */
+function lzw(px, min) {
+  const clear = 1 << min
+  const eoi = clear + 1
+  const out = []
+  let acc = 0
+  let bits = 0
+  let width = min + 1
+  const emit = (code) => {
+    acc |= code << bits
+    bits += width
+    while (bits >= 8) {
+      out.push(acc & 255)
+      acc >>= 8
+      bits -= 8
+    }
+  }
+  let table = new Map()
+  let next = eoi + 1
+  emit(clear)
+  let prefix = px[0]
+  for (let i = 1; i < px.length; i++) {
+    const key = prefix * 4096 + px[i]
+    const known = table.get(key)
+    if (known !== undefined) {
+      prefix = known
+      continue
+    }
+    emit(prefix)
+    if (next < 4096) {
+      table.set(key, next++)
+      // the decoder widens its codes one entry later than the encoder adds them
+      if (next > 1 << width && width < 12) width++
+    } else {
+      emit(clear)
+      table = new Map()
+      next = eoi + 1
+      width = min + 1
+    }
+    prefix = px[i]
+  }
+  emit(prefix)
+  // the decoder adds an entry for that last code too, and may widen before it reads the end code
+  if (next === 1 << width && width < 12) width++
+  emit(eoi)
+  if (bits > 0) out.push(acc & 255)
+  return Buffer.from(out)
+}
+
 function gif(frameList) {
   const MIN = 7
-  const CLEAR = 1 << MIN
-  const EOI = CLEAR + 1
   const bytes = [...Buffer.from('GIF89a'), SIZE & 255, SIZE >> 8, SIZE & 255, SIZE >> 8, 0xf6, 0, 0]
   for (let i = 0; i < 128; i++) bytes.push(...(palette[i] ?? [0, 0, 0]))
   bytes.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0)
@@ -118,14 +171,7 @@ function gif(frameList) {
     // 180 ms a frame, index 0 transparent, each frame replaces the last
     bytes.push(0x21, 0xf9, 4, 0x09, 18, 0, 0, 0)
     bytes.push(0x2c, 0, 0, 0, 0, SIZE & 255, SIZE >> 8, SIZE & 255, SIZE >> 8, 0)
-    // every code 8 bits wide: a clear code before the table would grow past 256 entries
-    const codes = []
-    for (let i = 0; i < px.length; i++) {
-      if (i % 100 === 0) codes.push(CLEAR)
-      codes.push(px[i])
-    }
-    codes.push(EOI)
-    const data = Buffer.from(codes)
+    const data = lzw(px, MIN)
     bytes.push(MIN)
     for (let i = 0; i < data.length; i += 255) {
       const block = data.subarray(i, i + 255)
