@@ -204,6 +204,27 @@ function entryStylesAfterLaunch(): Plugin {
 }
 
 /**
+ * The shared pieces every page past the start-up page waits for are asked for with the entry: they would
+ * otherwise be found only once the start-up check has chosen that page, a round trip later.
+ */
+function sharedChunksWithEntry(): Plugin {
+  return {
+    name: 'shared-chunks-with-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const wanted = new Set(EARLY_CHUNKS)
+        const files = Object.values(ctx.bundle ?? {})
+          .filter((file) => file.type === 'chunk' && wanted.has(file.name))
+          .map((file) => `    <link rel="modulepreload" crossorigin href="./${file.fileName}">\n`)
+        return html.replace(/\n\s*<\/head>/, `\n${files.join('')}  </head>`)
+      },
+    },
+  }
+}
+
+/**
  * The pieces nearly every page past the start-up page needs, each kept in one file instead of a dozen small
  * ones: a page's first load then waits for a few requests rather than queueing many on the browser's six
  * connections. None of them is in the entry (the start-up page needs none), which main.ts keeps so.
@@ -231,9 +252,11 @@ const SHARED_CHUNKS = [
   },
 ]
 
+const EARLY_CHUNKS = ['controls', 'page-kit']
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), entryStylesAfterLaunch(), precompress(), serviceWorker()],
+  plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), entryStylesAfterLaunch(), sharedChunksWithEntry(), precompress(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {
