@@ -238,13 +238,19 @@ const SHARED_CHUNKS = [
   {
     name: 'app-base',
     // with the contract's reply codes and statuses it reads and the services the shell installs beside it
-    test: /[\\/](?:app[\\/]src[\\/](?:store[\\/]|session[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar)\.ts|shell-services\.ts)|contract[\\/]src[\\/](?:envelope|profile)\.ts)/,
+    test: /[\\/](?:app[\\/]src[\\/](?:store[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar)\.ts|shell-services\.ts)|contract[\\/]src[\\/](?:envelope|profile)\.ts)/,
+  },
+  {
+    // the socket client and the session around it, for signed-in pages only
+    name: 'session',
+    test: /[\\/]app[\\/]src[\\/]session[\\/]/,
   },
   {
     // what most pages past the start-up page draw first: their own bar, the main button, the one-tap guard
     name: 'page-kit',
     test: /[\\/]src[\\/](?:components[\\/](?:own-bar|main-button)\.vue|utils[\\/]one-tap\.ts)/,
-  },  {
+  },
+  {
     // the small views and helpers the list pages share (tiles, badges, empty states, paging, pickers, payment
     // steps): one file instead of some thirty, which on six connections took several round trips
     name: 'page-parts',
@@ -252,7 +258,7 @@ const SHARED_CHUNKS = [
   },
 ]
 
-const EARLY_CHUNKS = ['controls', 'page-kit']
+const EARLY_CHUNKS = ['controls', 'app-base', 'page-kit']
 
 export default defineConfig({
   base: './',
