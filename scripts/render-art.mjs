@@ -16,6 +16,7 @@ const filter = process.argv[2] ?? ''
 /** Pictures also wanted at other sizes (the web manifest's icons): source -> [[size, output], …]. */
 const extraSizes = {
   'app/favicon.svg': [
+    [32, 'static/icon/favicon-32.png'],
     [192, 'static/icon/app-192.png'],
     [512, 'static/icon/app-512.png'],
   ],

@@ -78,7 +78,7 @@ function askIcons() {
 }
 navigator.onChange((top) => {
   if (!top || top.route.path === ENTRY_PAGE) return
-  if (document.querySelector('.van-icon')) askIcons()
+  if (!iconsAsked && document.querySelector('.van-icon')) askIcons()
   if (pastStartUp) return
   pastStartUp = true
   setTimeout(askIcons, ICONS_AT_THE_LATEST_MS)

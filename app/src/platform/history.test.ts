@@ -6,7 +6,7 @@ import type { Navigator } from './navigation'
  * A browser history as Chromium runs it: back() lands a tick later, and a pushState in between cancels it.
  * Index 0 is the page before the app.
  */
-function fakeWindow() {
+function fakeWindow({ frames = true } = {}) {
   const entries: unknown[] = [{ outside: true }, null]
   let index = 1
   let pending: ReturnType<typeof setTimeout> | undefined
@@ -30,7 +30,13 @@ function fakeWindow() {
       })
     },
   }
-  const win = { history, addEventListener: (_: string, l: () => void) => listeners.push(l) } as unknown as Window
+  const win = {
+    history,
+    addEventListener: (_: string, l: () => void) => listeners.push(l),
+    // a hidden tab draws no frames
+    requestAnimationFrame: (frame: () => void) => (frames ? setTimeout(frame, 16) : 0),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+  } as unknown as Window
   return { win, index: () => index, popByUser: () => history.back() }
 }
 
@@ -77,6 +83,7 @@ describe('history mirror', () => {
     attachHistory(stack.nav, win)
     stack.set(2)
     stack.set(3)
+    await vi.runAllTimersAsync()
     popByUser()
     await vi.runAllTimersAsync()
     expect(stack.nav.stackLength()).toBe(2)
@@ -85,6 +92,20 @@ describe('history mirror', () => {
     await vi.runAllTimersAsync()
     expect(stack.nav.stackLength()).toBe(1)
     expect(index()).toBe(1)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['drawn', true],
+    ['hidden', false],
+  ])('puts the guard up after a page opens in a %s tab', async (_, frames) => {
+    vi.useFakeTimers()
+    const { win, index } = fakeWindow({ frames })
+    const stack = fakeStack()
+    attachHistory(stack.nav, win)
+    stack.set(2)
+    await vi.runAllTimersAsync()
+    expect(index()).toBe(2)
     vi.useRealTimers()
   })
 })

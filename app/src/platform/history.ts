@@ -7,6 +7,8 @@ import type { Navigator } from './navigation'
  * The entry we stand on is read from `history.state`, never counted: a `history.back()` lands
  * later than the page changes that follow it, and a count that drifts would step out of the app.
  */
+const AT_THE_LATEST_MS = 200
+
 export function attachHistory(navigator: Navigator, win: Window = window) {
   // our own back() is on its way; changes wait for it to land
   let stepping = false
@@ -30,9 +32,26 @@ export function attachHistory(navigator: Navigator, win: Window = window) {
     }
   }
 
-  navigator.onChange(sync)
+  // The address and the guard follow once the frame showing the new page is out: they cost the browser a
+  // same-document navigation (and a fresh look at the favicon) that the first paint need not wait for.
+  // A hidden tab draws no frames, so a timer stands in.
+  let queued = false
+  function syncSoon() {
+    if (queued) return
+    queued = true
+    const run = () => {
+      if (!queued) return
+      queued = false
+      sync()
+    }
+    win.requestAnimationFrame(() => win.setTimeout(run, 0))
+    win.setTimeout(run, AT_THE_LATEST_MS)
+  }
+
+  navigator.onChange(syncSoon)
 
   win.addEventListener('popstate', () => {
+    queued = false
     if (stepping) {
       stepping = false
       sync()
