@@ -142,6 +142,17 @@ describe('pictures with a WebP copy', () => {
     }
   })
 
+  it.each(['/assets/moment/demo.webm', '/assets/voice/voice_1.wav'])('keeps the recording %s for a week like the pictures', async (url) => {
+    const svc = await startService()
+    try {
+      const reply = await svc.app.inject({ method: 'GET', url })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['cache-control']).toBe('public, max-age=604800, stale-while-revalidate=86400')
+    } finally {
+      await svc.close()
+    }
+  })
+
   it('sends a picture without a copy as it is, and refuses a path out of the folder', async () => {
     const svc = await startService()
     try {
