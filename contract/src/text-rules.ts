@@ -55,11 +55,19 @@ export type TextField = keyof typeof textRules
 
 const MAX_UNITS_PER_GRAPHEME = 32
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+// made on first use: the first segmenter loads the break rules, some 13 ms that a page showing no counted text
+// should not pay while it loads
+let segmenter: Intl.Segmenter | undefined
+
+/** The text's characters as a reader counts them (an emoji sequence is one). */
+export function* graphemes(text: string): Generator<string> {
+  segmenter ??= new Intl.Segmenter('zh', { granularity: 'grapheme' })
+  for (const { segment } of segmenter.segment(text)) yield segment
+}
 
 export function graphemeCount(text: string): number {
   let count = 0
-  for (const _ of segmenter.segment(text)) count++
+  for (const _ of graphemes(text)) count++
   return count
 }
 
@@ -86,7 +94,7 @@ function graphemeAllowed(grapheme: string, multiline: boolean): boolean {
 
 export function hasBadCharacter(text: string, multiline = false): boolean {
   if (!SUSPECT.test(text)) return false
-  for (const { segment } of segmenter.segment(text)) if (!graphemeAllowed(segment, multiline)) return true
+  for (const grapheme of graphemes(text)) if (!graphemeAllowed(grapheme, multiline)) return true
   return false
 }
 

@@ -1,5 +1,5 @@
 import type { Id, Moment, OperatorType } from '@chengyu/contract'
-import { graphemeCount } from '@chengyu/contract'
+import { graphemeCount, graphemes } from '@chengyu/contract'
 import { api } from './request'
 
 // One chain per moment: a like and an unlike tapped in quick succession reach the service in tap order.
@@ -36,14 +36,12 @@ export function toggleSign(moment: Pick<Moment, 'momentId' | 'signFlag' | 'sv'>)
   return inTapOrder(moment.momentId, () => api.post('moment/updateSv', { momentId: moment.momentId, operatorType: operator(signed) }, HEARD))
 }
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
-
 /** The first `max` characters as a reader counts them (an emoji is one) and "...", or the whole text. */
 export function cutTitle(text: string, max = 12): string {
   if (graphemeCount(text) <= max) return text
   let out = ''
   let n = 0
-  for (const { segment } of segmenter.segment(text)) {
+  for (const segment of graphemes(text)) {
     if (n++ === max) break
     out += segment
   }
