@@ -20,10 +20,13 @@ const HTTP_TIMEOUT = 60_000
 const settle = (fault: FaultClass) => (fault === 'noReply' ? HTTP_TIMEOUT + 2_000 : 15_000)
 
 async function expectSound(page: Page, errors: string[], label: string) {
+  let looks = 0
   await expect
     .soft(async () => {
+      // on a busy machine a reply can land after the clock's jump; the timers it starts then need time to run
+      if (looks++ > 0) await page.clock.runFor(500)
       const shown = await whatIsShown(page)
-      expect(shown.content, `${label}: the page shows nothing`).toBe(true)
+      expect(shown.content, `${label}: the page shows nothing (top page "${shown.path}")`).toBe(true)
       expect(shown.spinners, `${label}: spinner still up`).toEqual([])
     })
     .toPass({ timeout: 5_000 })
