@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@chengyu/contract'
+import { onShow } from '@/platform/page'
 import { mountPage } from '@/test-support/mount-page'
 import { usePagedList, type ListPage } from '@/utils/paged-list'
 import PagedList from './paged-list.vue'
@@ -34,5 +35,22 @@ describe('paged-list', () => {
     expect(fetch).toHaveBeenCalledTimes(asked + 1)
     expect(wrapper.text()).toContain('橙子')
     expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+  })
+
+  it('asks once for the first page of a list its page refreshes on every show', async () => {
+    const fetch = vi.fn(async (): Promise<Reply> => ({ code: 0, msg: '', result: { records: ['橙子'], current: 1, pages: 1 } }))
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList<string>(fetch, { hooks: { load: false, reachBottom: false, pullDownRefresh: false } })
+        onShow(() => void list.refresh())
+        return () => h(PagedList<string>, { list }, { item: ({ item }: { item: string }) => h('p', item) })
+      },
+    })
+    const { wrapper, show } = await mountPage(Page)
+    await flushPromises()
+    expect(fetch.mock.calls).toEqual([[1]])
+    expect(wrapper.text()).toContain('橙子')
+    await show()
+    expect(fetch.mock.calls).toEqual([[1], [1]])
   })
 })
