@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { GuestUser } from '@chengyu/contract'
@@ -8,6 +7,7 @@ import { memoryStorage } from '@/platform/storage'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 import { fakeApi, ok, refused, type FakeApi } from '@/test-support/fake-api'
 import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
+import { fakeFrames, paintFrames } from '@/test-support/frames'
 import GuestList from './GuestList.vue'
 
 let api: FakeApi
@@ -93,23 +93,13 @@ describe('GuestList', () => {
   })
 
   it('draws a long list a screen first and the rest after the paints, and a reload keeps every row', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
-    const afterPaint = async () => {
-      vi.advanceTimersToNextFrame()
-      // the rows grow in a task posted from the frame: one more posted behind it has seen them
-      await new Promise((resolve) => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = resolve
-        channel.port2.postMessage(null)
-      })
-      await nextTick()
-    }
+    fakeFrames()
     const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => guest(from + i, 0))
     await mountList(many(30))
     expect(rows()).toHaveLength(10)
     const counts = []
     for (let i = 0; i < 3; i++) {
-      await afterPaint()
+      await paintFrames()
       counts.push(rows().length)
     }
     expect(counts).toEqual([22, 30, 30])
