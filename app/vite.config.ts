@@ -254,7 +254,7 @@ const SHARED_CHUNKS = [
     // the small views and helpers the list pages share (tiles, badges, empty states, paging, pickers, payment
     // steps): one file instead of some thirty, which on six connections took several round trips
     name: 'page-parts',
-    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|gender-badge|if-list-null|paged-list|menberlineitem|menberboxitem|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon)\.vue|utils[\\/](?:paged-list|bus|guest-display|wallet|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)|[\\/]contract[\\/]src[\\/]text-rules\.ts|\.(?:png|svg)(?:\?.*)?$/,
+    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|gender-badge|if-list-null|paged-list|menberlineitem|menberboxitem|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon)\.vue|utils[\\/](?:paged-list|rows-drawn|shown-once|bus|guest-display|wallet|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)|[\\/]contract[\\/]src[\\/]text-rules\.ts|\.(?:png|svg)(?:\?.*)?$/,
   },
 ]
 

@@ -111,6 +111,8 @@ test('a locked visitor is unlocked for 100 coins and then opens the real profile
   await expect(page.getByText('看过我的（12人)')).toBeVisible()
   await expect(page.getByText('- 仅展示7天内看过你的嘉宾 -')).toBeVisible()
   const rows = page.locator('.row')
+  // the rows below the first screen follow its paint
+  await expect(rows).toHaveCount(12)
   const locked = rows.filter({ hasText: '神秘嘉宾' })
   expect(await locked.count()).toBeGreaterThanOrEqual(10)
   await expect(rows.filter({ hasNotText: '神秘嘉宾' })).not.toHaveCount(0)

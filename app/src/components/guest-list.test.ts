@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { GuestUser } from '@chengyu/contract'
@@ -7,6 +7,7 @@ import { memoryStorage } from '@/platform/storage'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 import { fakeApi, ok, refused, type FakeApi } from '@/test-support/fake-api'
 import { fakeNavigation, type FakeNavigation } from '@/test-support/fake-navigation'
+import { fakeFrames, paintFrames } from '@/test-support/frames'
 import GuestList from './GuestList.vue'
 
 let api: FakeApi
@@ -23,7 +24,10 @@ beforeEach(() => {
   installPlatform({ storage: memoryStorage({ token: 't' }), feedback })
   api = fakeApi().on('bottle/session/list', ok([]))
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
 
 async function mountList(list: GuestUser[]) {
   wrapper = mount(GuestList, { props: { guestUsertList: list }, attachTo: document.body })
@@ -86,5 +90,20 @@ describe('GuestList', () => {
     await flushPromises()
     expect(nav.open).toHaveBeenLastCalledWith('/pages/user/recharge/index?type=vip')
     expect(dialog()).toBeNull()
+  })
+
+  it('draws a long list a screen first and the rest after the paints, and a reload keeps every row', async () => {
+    fakeFrames()
+    const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => guest(from + i, 0))
+    await mountList(many(30))
+    expect(rows()).toHaveLength(10)
+    const counts = []
+    for (let i = 0; i < 3; i++) {
+      await paintFrames()
+      counts.push(rows().length)
+    }
+    expect(counts).toEqual([22, 30, 30])
+    await wrapper.setProps({ guestUsertList: many(30, 100) })
+    expect(rows()).toHaveLength(30)
   })
 })

@@ -9,6 +9,7 @@ import { useAppStore } from '@/store/app-store'
 import { fakeApi, ok, type FakeApi } from '@/test-support/fake-api'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 import { fakeNavigation } from '@/test-support/fake-navigation'
+import { fakeFrames, paintFrames } from '@/test-support/frames'
 import { mountPage } from '@/test-support/mount-page'
 import MomentTab from '@/pages/moment/index.vue'
 
@@ -51,12 +52,16 @@ afterEach(() => {
 const asked = () => api.callsTo('moment/list').map((c) => Number(c.data.pageNum))
 
 describe('the moments tab', () => {
-  it('asks for page 1 of the living city on the first show', async () => {
+  it('asks for page 1 of the living city on the first show, and draws its rows a screen first', async () => {
+    fakeFrames()
     const waiting = pagedFeed()
     await mountPage(MomentTab)
     expect(api.callsTo('moment/list')[0]!.data).toMatchObject({ queryType: 3, pageNum: 1, pageSize: 15, city: '深圳' })
     waiting[0]!.answer()
     await flushPromises()
+    expect(document.body.querySelectorAll('.moment')).toHaveLength(3)
+    await paintFrames(2)
+    expect(document.body.querySelectorAll('.moment')).toHaveLength(15)
     expect(document.body.textContent).toContain('动态15')
     expect(document.body.textContent).toContain('深圳')
   })

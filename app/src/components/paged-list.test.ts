@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@chengyu/contract'
+import { onShow } from '@/platform/page'
+import { fakeFrames, paintFrames } from '@/test-support/frames'
 import { mountPage } from '@/test-support/mount-page'
 import { usePagedList, type ListPage } from '@/utils/paged-list'
 import PagedList from './paged-list.vue'
@@ -10,6 +12,8 @@ import PagedList from './paged-list.vue'
 vi.mock('vant/es/list/style/index', () => ({}))
 
 type Reply = Envelope<ListPage<string> | null>
+
+afterEach(() => vi.useRealTimers())
 
 describe('paged-list', () => {
   it('asks again when the failed list\'s "加载失败，点击重试" is tapped', async () => {
@@ -34,5 +38,54 @@ describe('paged-list', () => {
     expect(fetch).toHaveBeenCalledTimes(asked + 1)
     expect(wrapper.text()).toContain('橙子')
     expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+  })
+
+  it('asks once for the first page of a list its page refreshes on every show', async () => {
+    const fetch = vi.fn(async (): Promise<Reply> => ({ code: 0, msg: '', result: { records: ['橙子'], current: 1, pages: 1 } }))
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList<string>(fetch, { hooks: { load: false, reachBottom: false, pullDownRefresh: false } })
+        onShow(() => void list.refresh())
+        return () => h(PagedList<string>, { list }, { item: ({ item }: { item: string }) => h('p', item) })
+      },
+    })
+    const { wrapper, show } = await mountPage(Page)
+    await flushPromises()
+    expect(fetch.mock.calls).toEqual([[1]])
+    expect(wrapper.text()).toContain('橙子')
+    await show()
+    expect(fetch.mock.calls).toEqual([[1], [1]])
+  })
+
+  it('asks for the next page only once the rows of the last are all drawn', async () => {
+    fakeFrames()
+    const fetch = vi.fn(async (pageNum: number): Promise<Reply> => ({
+      code: 0,
+      msg: '',
+      result: { records: Array.from({ length: 20 }, (_, i) => `第${(pageNum - 1) * 20 + i + 1}条`), current: pageNum, pages: 3 },
+    }))
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList<string>(fetch)
+        return () => h(PagedList<string>, { list }, { item: ({ item }: { item: string }) => h('p', { class: 'row' }, item) })
+      },
+    })
+    const { wrapper } = await mountPage(Page)
+    await flushPromises()
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    expect(fetch.mock.calls).toEqual([[1]])
+    await paintFrames()
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+    await flushPromises()
+    // the test's document has no layout: the list's end counts as on screen
+    expect(fetch.mock.calls).toEqual([[1], [2]])
+    await paintFrames()
+    expect(wrapper.findAll('.row')).toHaveLength(32)
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await paintFrames()
+    await flushPromises()
+    expect(wrapper.findAll('.row')).toHaveLength(40)
+    expect(fetch.mock.calls).toEqual([[1], [2], [3]])
   })
 })

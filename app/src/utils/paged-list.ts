@@ -147,8 +147,11 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     loaded,
     /** Nothing to show after a first page came back. */
     empty: computed(() => loaded.value && !loading.value && list.value.length === 0),
-    /** The page's load is still to come and will ask for the first page. */
-    waitsForPageLoad: () => waitingForLoad,
+    /**
+     * The first page is still to be asked for, and not by the list's own first check: the page's load asks
+     * for it, or the owner of a list without the load hook does (a second ask would be dropped by its refresh).
+     */
+    firstPageAskedElsewhere: () => waitingForLoad || (!hooks.load && pageNum === 0 && !inFlight && !loaded.value),
     /** The last page loaded, 0 before the first. */
     pageNum: () => pageNum,
     loadMore,

@@ -1,0 +1,55 @@
+import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+
+/** Rows drawn with a list's first paint: a phone screen of the shortest rows that use it, and a little more. */
+export const FIRST_SCREEN_ROWS = 10
+/** Rows added in each later frame. */
+export const ROWS_PER_FRAME = 12
+
+/** Runs `run` in a task after the next frame is painted (that frame's own work is left alone). */
+function afterNextPaint(run: () => void): () => void {
+  let live = true
+  const go = () => live && run()
+  if (typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function') {
+    const id = requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = go
+      channel.port2.postMessage(null)
+    })
+    return () => {
+      live = false
+      cancelAnimationFrame(id)
+    }
+  }
+  const id = setTimeout(go, 16)
+  return () => {
+    live = false
+    clearTimeout(id)
+  }
+}
+
+/**
+ * How many rows of a long list to draw: a first screen with the frame that shows the list, then more after each
+ * later paint until all are there, so the rows below the fold never hold back the first paint of the rows
+ * above it. The count only grows: a list replaced under the reader keeps every row it showed.
+ */
+export function useRowsDrawn(length: () => number, first = FIRST_SCREEN_ROWS): Readonly<Ref<number>> {
+  const drawn = ref(first)
+  let cancel: (() => void) | null = null
+
+  function grow() {
+    drawn.value = Math.min(length(), drawn.value + ROWS_PER_FRAME)
+    cancel = drawn.value < length() ? afterNextPaint(grow) : null
+  }
+
+  watch(
+    length,
+    (n) => {
+      if (n <= drawn.value || cancel) return
+      // once the first screen is painted: that frame carries only what is seen
+      cancel = afterNextPaint(grow)
+    },
+    { immediate: true },
+  )
+  if (getCurrentInstance()) onBeforeUnmount(() => cancel?.())
+  return drawn
+}
