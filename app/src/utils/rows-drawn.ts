@@ -12,7 +12,11 @@ function afterNextPaint(run: () => void): () => void {
   if (typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function') {
     const id = requestAnimationFrame(() => {
       const channel = new MessageChannel()
-      channel.port1.onmessage = go
+      channel.port1.onmessage = () => {
+        // a port that listens stays alive until closed
+        channel.port1.close()
+        go()
+      }
       channel.port2.postMessage(null)
     })
     return () => {
