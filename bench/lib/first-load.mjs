@@ -67,15 +67,15 @@ export function measureFiles(dist, files) {
 }
 
 /**
- * First load of the app's entry page: the entry chunk and the page's own chunk, each with its static imports.
+ * First load of the app's entry page: the entry chunk and the page's own chunk, each with its static imports,
+ * and whatever else index.html asks for beside them (the shared pieces the next page needs, preloaded).
  * A page bundled into the entry chunk has no manifest entry of its own; its bytes are already in the entry's.
  */
 export function appFirstLoad(dist, pageSource) {
   const manifest = readManifest(dist)
   const keys = [entryKey(manifest), ...(manifest[pageSource] ? [pageSource] : [])]
   const files = staticClosure(manifest, keys)
-  const missing = [...htmlAssets(dist)].filter((file) => !files.has(file))
-  if (missing.length) throw new Error(`index.html loads files outside the entry's closure: ${missing.join(', ')}`)
+  for (const file of htmlAssets(dist)) files.add(file)
   return measureFiles(dist, files)
 }
 
