@@ -258,7 +258,7 @@ const SHARED_CHUNKS = [
   },
 ]
 
-const EARLY_CHUNKS = ['controls', 'app-base', 'page-kit']
+const EARLY_CHUNKS = ['app-base', 'page-kit']
 
 export default defineConfig({
   base: './',
