@@ -3,8 +3,8 @@
 // in the same run and writes the figures, each also as a ratio to the bare page, to bench/results.json.
 // Over budget is reported, not fatal; a figure that could not be measured exits non-zero.
 // `npm run bench -- --files` also lists each first-load file. `-- --only <name>` measures one figure and
-// replaces it alone in results.json: `chat` (the chat pushes), `startup` (first paint and the start-up page
-// shown, beside the bare page), `lighthouse` (the Lighthouse runs on the login page and the home tab, and
+// replaces it alone in results.json: `chat` (the chat pushes), `startup` (first-load bytes, first paint and the
+// start-up page shown, beside the bare page), `lighthouse` (the Lighthouse runs on the login page and the home tab, and
 // user flows to the moments feed and a chat), `tap` (the tap to each page's first content).
 import { spawnSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -141,25 +141,30 @@ function printLighthouse(lh) {
   }
 }
 
-function print(results, perFile) {
-  const { firstLoad: load, firstPaint: paint } = results
-  if (only !== undefined) {
-    ;({ chat: () => printChat(results.chatPush), startup: () => printStartup(paint), lighthouse: () => printLighthouse(results.lighthouse), tap: () => printTapContent(results.tapContent) })[only]()
-    console.log(`\nwritten to ${RESULTS}`)
-    return
-  }
+function printFirstLoad(load, perFile) {
   console.log('\nfirst load, gzip -9        js         css       total')
   for (const who of ['app', 'bare']) {
     const s = load[who]
     console.log(`  ${who.padEnd(22)}${kb(s.js)}  ${kb(s.css)}  ${kb(s.total)}`)
   }
   console.log(`  ratio ${load.ratio}  ${verdict(load.withinBudget, load.budget)}`)
-  if (showFiles) {
+  if (showFiles && perFile) {
     for (const who of ['app', 'bare']) {
       console.log(`  ${who} files:`)
       for (const f of perFile[who]) console.log(`    ${kb(f.bytes)}  ${f.file}`)
     }
   }
+}
+
+function print(results, perFile) {
+  const { firstLoad: load, firstPaint: paint } = results
+  if (only !== undefined) {
+    const startup = () => (printFirstLoad(load), printStartup(paint))
+    ;({ chat: () => printChat(results.chatPush), startup, lighthouse: () => printLighthouse(results.lighthouse), tap: () => printTapContent(results.tapContent) })[only]()
+    console.log(`\nwritten to ${RESULTS}`)
+    return
+  }
+  printFirstLoad(load, perFile)
   printStartup(paint)
   const feed = results.momentFeed
   console.log(`\nmoments tab: page 20 appended to 285 and a like tap, median of 3, ${CPU_SLOWDOWN}x CPU slowdown`)
@@ -195,6 +200,7 @@ async function main() {
       results.chatPush = await chatPushFigure({ appDist: APP_DIST, bareDist: BARE_CHAT_DIST, budget: BUDGET.chatPush })
     } else if (only === 'startup') {
       await build({ configFile: join(root, 'bench', 'bare', 'vite.config.mjs') })
+      results.firstLoad = firstLoadFigure().figure
       results.firstPaint = await firstPaintFigure()
     } else {
       results.lighthouse = await lighthouseFigure({ root, appDist: APP_DIST })
