@@ -57,7 +57,9 @@ for (const fault of FAULTS) {
 
       for (const path of chunk) {
         const address = pageAddress(path, ids)
-        await page.evaluate((t) => localStorage.setItem('token', t), token)
+        // the login page is what a signed-out user sees; with a token it only passes them on
+        const signedOut = path === 'pages/preload/sms-login'
+        await page.evaluate(([t, out]) => (out ? localStorage.removeItem('token') : localStorage.setItem('token', t)), [token, signedOut] as const)
         errors.length = 0
 
         if (sockets) {

@@ -199,7 +199,8 @@ export function whatIsShown(page: Page): Promise<Shown> {
     const body = host?.querySelector('.page-host__body') ?? host
     const text = (body as HTMLElement | undefined)?.innerText.trim() ?? ''
     const picture = !!body && [...body.querySelectorAll('img, canvas, svg, video')].some(visible)
-    const message = [...document.querySelectorAll('.van-toast, .van-dialog, [role="alert"]')].some(visible)
+    // a toast on its way out is no message: once it has faded the page must show something of its own
+    const message = [...document.querySelectorAll('.van-toast, .van-dialog, [role="alert"]')].some((el) => visible(el) && !el.matches('.van-fade-leave-active, .van-fade-leave-to'))
     const spinners = [...document.querySelectorAll('.cy-loading, .van-loading, .van-toast--loading, [class*="__loading"]')]
       .filter(visible)
       .map((el) => {
