@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { Popup } from 'vant'
 import BirthdayPicker from './birthday-picker.vue'
 import OptionPicker from './option-picker.vue'
 
@@ -63,6 +64,16 @@ describe('option-picker', () => {
     await flushPromises()
     await confirm()
     expect(wrapper.emitted('confirm')![1]).toEqual([{ text: '170cm', value: 170 }])
+  })
+
+  it('builds nothing while closed, and works once first opened', async () => {
+    wrapper = mount(OptionPicker, { props: { show: false, options: HEIGHTS, initialIndex: 25 }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findComponent(Popup).exists()).toBe(false)
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    await confirm()
+    expect(wrapper.emitted('confirm')).toEqual([[{ text: '165cm', value: 165 }]])
   })
 
   it('closes without a choice on cancel', async () => {

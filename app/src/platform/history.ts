@@ -34,7 +34,8 @@ export function attachHistory(navigator: Navigator, win: Window = window) {
 
   // The address and the guard follow once the frame showing the new page is out: they cost the browser a
   // same-document navigation (and a fresh look at the favicon) that the first paint need not wait for.
-  // A hidden tab draws no frames, so a timer stands in.
+  // They wait for an idle moment after that frame, so the page's own work in the next tasks (its first
+  // content, a reply arriving) goes first. A hidden tab draws no frames, so a timer stands in.
   let queued = false
   function syncSoon() {
     if (queued) return
@@ -44,7 +45,8 @@ export function attachHistory(navigator: Navigator, win: Window = window) {
       queued = false
       sync()
     }
-    win.requestAnimationFrame(() => win.setTimeout(run, 0))
+    const afterFrame = () => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(run) : win.setTimeout(run, 0))
+    win.requestAnimationFrame(afterFrame)
     win.setTimeout(run, AT_THE_LATEST_MS)
   }
 

@@ -1,5 +1,6 @@
 import { RealNameStatus, type LoginUser } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
+import { loadTabBar } from '@/components/shell/shell-parts'
 import { platform } from '@/platform'
 import { navigation } from '@/nav'
 import { storedToken } from '@/utils/device-state'
@@ -24,6 +25,7 @@ export async function startupCheck(): Promise<boolean> {
   const session = Promise.all([import('@/session/session'), import('@/store/app-store')])
   // most signed-in users go on to the home tab: its files come in while the token is checked
   void import('@/pages/index/index.vue').catch(() => undefined)
+  void loadTabBar().catch(() => undefined)
 
   let reply
   try {
