@@ -15,8 +15,8 @@
 // them too; the markup around them is the app's, as a component holding the records would render it.
 //
 // A recording pass opens every page once, the bare pages are built, then each page's five app runs and five
-// bare runs follow one another in one worker (a few workers, each its own browser), so a slow spell of the
-// machine falls on both sides of a page.
+// bare runs take turns in one worker (a few workers, each its own browser), so a slow spell of the machine
+// falls on both sides of a page.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -27,7 +27,8 @@ import { CPU_SLOWDOWN, PHONE, launchBrowser, median } from './first-paint.mjs'
 import { installTapWatch } from './tap-watch.mjs'
 import { vantify } from '../bare-tap/vantify.mjs'
 
-export const TAP = { runs: 5, budgetMs: 100, budgetRatio: 1.3, workers: 4 }
+// TAP_WORKERS=<n> runs fewer (or more) pages at a time, for a machine with fewer cores or a noisy neighbour
+export const TAP = { runs: 5, budgetMs: 100, budgetRatio: 1.3, workers: Number(process.env.TAP_WORKERS) || 4 }
 /** The page the app stands on before each tap; a tab, so the tab bar is there for the tab pages. */
 const BASE = 'pages/my/index'
 const OTHER_BASE = 'pages/index/index'
@@ -275,48 +276,83 @@ async function recordPages(browser, service, jobs) {
   return out
 }
 
-async function measureApp(browser, service, job) {
+/** The app's side of a page: one run is a tap from the base page and the page's closing. */
+async function appRunner(browser, service, job) {
   const side = await openAppSide(browser, service)
-  const runs = []
-  const notes = []
-  try {
-    for (let i = 0; i < TAP.runs; i++) {
+  let first = true
+  return {
+    side,
+    async run() {
       await settleOn(side, job.how.base)
       const control = await job.how.control(side.page)
       const result = await tapRun(side, { selector: job.how.selector, control, record: false, signedOut: job.how.signedOut })
-      runs.push(result.ms === null ? null : round(result.ms))
-      if (result.note) notes.push(result.note)
-      if (i === 0) Object.assign(job, { element: result.element, shownPage: result.page, barOnly: !!result.barOnly })
+      if (first) Object.assign(job, { element: result.element, shownPage: result.page, barOnly: !!result.barOnly })
+      first = false
       await closeApp(side, job.how, job.path)
-    }
-  } finally {
-    if (side.errors.length) notes.push(`page errors: ${[...new Set(side.errors)].slice(0, 3).join(' | ')}`)
-    await side.context.close().catch(() => undefined)
+      return result
+    },
+    errorNote: () => (side.errors.length ? `page errors: ${[...new Set(side.errors)].slice(0, 3).join(' | ')}` : null),
   }
-  return { runs, notes }
 }
 
-async function measureBare(browser, service, job) {
+/** The bare page's side: one run is a tap on its own button and the body's closing. */
+async function bareRunner(browser, service, job) {
   const side = await newSide(browser, service)
-  const runs = []
-  const notes = []
-  try {
-    await side.page.goto(`${service.url}bare-tap/?page=${job.bareIndex}`, { waitUntil: 'load' })
-    await side.page.locator('#bare-open').waitFor()
-    for (let i = 0; i < TAP.runs; i++) {
+  await side.page.goto(`${service.url}bare-tap/?page=${job.bareIndex}`, { waitUntil: 'load' })
+  await side.page.locator('#bare-open').waitFor()
+  let first = true
+  return {
+    side,
+    async run() {
       await side.net.idle()
       const result = await tapRun(side, { selector: job.how.selector, control: side.page.locator('#bare-open'), record: false, signedOut: job.how.signedOut })
-      runs.push(result.ms === null ? null : round(result.ms))
-      if (i === 0) job.bareElement = result.element
-      if (result.note) notes.push(result.note)
+      if (first) job.bareElement = result.element
+      first = false
       await side.page.evaluate(() => window.__bareClose())
       await side.page.locator('#bare-open').waitFor()
+      return result
+    },
+    errorNote: () => (side.errors.length ? `bare page errors: ${[...new Set(side.errors)].slice(0, 3).join(' | ')}` : null),
+  }
+}
+
+/**
+ * A page's runs, the app's and the bare page's taking turns, so a slow spell of the machine falls on both
+ * sides alike. A side that fails is reported as not measured; the other goes on.
+ */
+async function measurePage(browser, service, job) {
+  const sides = [
+    { open: appRunner, runs: [], notes: [] },
+    { open: bareRunner, runs: [], notes: [] },
+  ]
+  const failed = (side, error) => {
+    side.notes.push(`could not measure: ${error.message.split('\n')[0]}`)
+    side.runs = []
+    side.dead = true
+  }
+  try {
+    for (const side of sides) side.runner = await side.open(browser, service, job).catch((error) => failed(side, error))
+    for (let i = 0; i < TAP.runs; i++) {
+      for (const side of sides) {
+        if (side.dead) continue
+        try {
+          const result = await side.runner.run()
+          side.runs.push(result.ms === null ? null : round(result.ms))
+          if (result.note) side.notes.push(result.note)
+        } catch (error) {
+          failed(side, error)
+        }
+      }
     }
   } finally {
-    if (side.errors.length) notes.push(`bare page errors: ${[...new Set(side.errors)].slice(0, 3).join(' | ')}`)
-    await side.context.close().catch(() => undefined)
+    for (const side of sides) {
+      const note = side.runner?.errorNote()
+      if (note) side.notes.push(note)
+      await side.runner?.side.context.close().catch(() => undefined)
+    }
   }
-  return { runs, notes }
+  const [app, bare] = sides.map(({ runs, notes }) => ({ runs, notes }))
+  return { app, bare }
 }
 
 const round = (v) => Math.round(v * 10) / 10
@@ -422,14 +458,10 @@ export async function tapContentFigure({ root }) {
     await buildBare(root)
     recorded.forEach((job, index) => (job.bareIndex = index))
 
-    // measuring: for each page the app's five runs and then the bare page's, in one worker
+    // measuring: for each page the app's runs and the bare page's by turns, in one worker
     const measured = await inParallel(recorded, TAP.workers, async (browser, job) => {
       if (!job.recorded.snapshot) return { job, app: { runs: [], notes: [job.recorded.note] }, bare: { runs: [], notes: [] } }
-      // one page that cannot be measured is reported as such; the others still are
-      const failed = (error) => ({ runs: [], notes: [`could not measure: ${error.message.split('\n')[0]}`] })
-      const app = await measureApp(browser, service, job).catch(failed)
-      const bare = await measureBare(browser, service, job).catch(failed)
-      return { job, app, bare }
+      return { job, ...(await measurePage(browser, service, job)) }
     })
 
     const pages = measured.map(({ job, app, bare }) => {
