@@ -17,9 +17,6 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
-    // the tab bar's label colours are the app's fixed configuration ("#7A7E83", "#f37f7e"), kept as given
-    const fixedColours = (target: string[]) => target.join(' ').includes('van-tabbar-item')
-    for (const v of result.violations) if (v.id === 'color-contrast') v.nodes = v.nodes.filter((n) => !fixedColours(n.target))
     return result.violations
       .filter((v) => v.nodes.length > 0)
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
