@@ -251,10 +251,16 @@ const SHARED_CHUNKS = [
     test: /[\\/]src[\\/](?:components[\\/](?:own-bar|main-button)\.vue|utils[\\/]one-tap\.ts)/,
   },
   {
+    // the Vant controls behind the shared views below (list, tabs, swipe, pickers, action sheet): one file,
+    // where each was a script and a stylesheet of its own
+    name: 'list-controls',
+    test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:list|tab|tabs|sticky|swipe|swipe-item|swipe-cell|picker|picker-group|date-picker|action-sheet)[\\/]/,
+  },
+  {
     // the small views and helpers the list pages share (tiles, badges, empty states, paging, pickers, payment
     // steps): one file instead of some thirty, which on six connections took several round trips
     name: 'page-parts',
-    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|gender-badge|if-list-null|paged-list|menberlineitem|menberboxitem|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon)\.vue|utils[\\/](?:paged-list|rows-drawn|shown-once|bus|guest-display|wallet|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)|[\\/]contract[\\/]src[\\/]text-rules\.ts|\.(?:png|svg)(?:\?.*)?$/,
+    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|gender-badge|if-list-null|paged-list|menberlineitem|menberboxitem|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon|VipMembershipSheet)\.vue|components[\\/]glyph\.ts|utils[\\/](?:upload|paged-list|rows-drawn|shown-once|bus|guest-display|wallet|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)|[\\/]contract[\\/]src[\\/]text-rules\.ts|\.(?:png|svg)(?:\?.*)?$/,
   },
 ]
 

@@ -83,7 +83,17 @@ navigator.onChange((top) => {
   pastStartUp = true
   setTimeout(askIcons, ICONS_AT_THE_LATEST_MS)
   whenLoaded(preloadFeedback)
+  setTimeout(() => whenLoaded(attachManifest), ICONS_AT_THE_LATEST_MS)
 })
+// The manifest, and the icon the browser fetches as soon as it sees one, are for installing the app: they come
+// a while after the first page, not beside its files and first pictures.
+function attachManifest() {
+  if (document.head.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = '/manifest.webmanifest'
+  document.head.append(link)
+}
 function whenLoaded(run: () => void) {
   const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
   if (document.readyState === 'complete') idle()
