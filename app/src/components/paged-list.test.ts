@@ -77,13 +77,17 @@ describe('paged-list', () => {
     await paintFrames()
     expect(wrapper.findAll('.row')).toHaveLength(20)
     await flushPromises()
+    // the list measures itself after the frame that lays the last rows out
+    expect(fetch.mock.calls).toEqual([[1]])
+    await paintFrames()
+    await flushPromises()
     // the test's document has no layout: the list's end counts as on screen
     expect(fetch.mock.calls).toEqual([[1], [2]])
     await paintFrames()
     expect(wrapper.findAll('.row')).toHaveLength(32)
     await flushPromises()
     expect(fetch).toHaveBeenCalledTimes(2)
-    await paintFrames()
+    await paintFrames(2)
     await flushPromises()
     expect(wrapper.findAll('.row')).toHaveLength(40)
     expect(fetch.mock.calls).toEqual([[1], [2], [3]])

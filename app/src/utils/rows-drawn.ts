@@ -6,7 +6,7 @@ export const FIRST_SCREEN_ROWS = 10
 export const ROWS_PER_FRAME = 12
 
 /** Runs `run` in a task after the next frame is painted (that frame's own work is left alone). */
-function afterNextPaint(run: () => void): () => void {
+export function afterNextPaint(run: () => void): () => void {
   let live = true
   const go = () => live && run()
   if (typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function') {
