@@ -264,6 +264,20 @@ describe('loading the page', () => {
     expect(calls('user/userInfo')[0]!.headers).toMatchObject({ token: 'tok-old' })
     expect(nav.restartAt).toHaveBeenCalledWith('/pages/guide/step')
   })
+
+  it.each([
+    ['an HTTP 500', { status: 500, data: 'Internal Server Error' }],
+    ['code 500', { status: 200, data: { code: 500, msg: '服务异常' } }],
+    ['a reply without a user', { status: 200, data: { code: 0, msg: '' } }],
+  ] as const)('shows the form when the stored token brings %s instead of a user', async (_case, reply) => {
+    storage.set('token', 'tok-old')
+    answers['user/userInfo'] = reply as HttpReply
+    const page = loginPage()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.formShown.value).toBe(true)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.restartAt).not.toHaveBeenCalled()
+  })
 })
 
 describe('agreement links', () => {

@@ -78,14 +78,16 @@ export function useSmsLogin() {
   }
 
   /** Loads the user and routes on; the session's other loads have already been asked for. */
-  async function routeOn() {
+  /** Resolves false when no user came back to route on. */
+  async function routeOn(): Promise<boolean> {
     const store = useAppStore()
-    const reply = await api.get('user/userInfo')
+    const reply = await api.get('user/userInfo', {}, { hearUndelivered: true })
     const user = reply.code === 0 ? reply.result : undefined
-    if (!user) return
+    if (!user) return false
     store.setLoginUser(user)
     if (Number(user.realNameStatus) === RealNameStatus.firstProfileMissing) await navigation.restartAt('/pages/guide/step')
     else await navigation.switchTab('/pages/index/index')
+    return true
   }
 
   async function login() {
@@ -107,7 +109,10 @@ export function useSmsLogin() {
     if (storedToken.get()) {
       // a token found here is not a fresh login: the realtime connection stays as it is
       useAppStore().initSession({ withLists: true })
-      void routeOn()
+      // with no user to go on with (the service down, a bad reply) the page would stay blank: the form shows
+      void routeOn().then((routed) => {
+        if (!routed) formShown.value = true
+      })
       return
     }
     formShown.value = true
