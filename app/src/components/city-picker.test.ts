@@ -14,6 +14,8 @@ afterEach(() => {
 
 async function open(props: Record<string, unknown>) {
   wrapper = mount(CityPicker, { props: { show: true, ...props }, attachTo: document.body })
+  // the region table is loaded when the picker first opens
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }

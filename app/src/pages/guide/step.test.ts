@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
@@ -27,6 +27,8 @@ function button(text: string): HTMLButtonElement {
 
 async function tap(text: string) {
   button(text).click()
+  // the city picker loads its region table when it first opens
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 
