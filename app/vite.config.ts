@@ -115,7 +115,7 @@ function originOf(address: string | undefined): string[] {
  * The content security policy, built from the same settings AppConfig reads, so an address the app may
  * load from is never refused. Fonts come as data: (the icon font is inlined in its stylesheet).
  */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+export function contentSecurityPolicy(env: Record<string, string | undefined>, scriptHashes: string[] = []): string {
   const image = [...originOf(env.VITE_IMAGE_PREFIX), ...originOf(env.VITE_EMOJI_PREFIX), ...originOf(env.VITE_UPLOAD_URL)]
   const media = originOf(env.VITE_UPLOAD_URL)
   const socket = originOf(env.VITE_WEBSOCKET_URL)
@@ -123,7 +123,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const list = (...items: string[]) => [...new Set(items)].join(' ')
   return [
     `default-src 'self'`,
-    `script-src 'self' 'unsafe-eval'`,
+    `script-src ${list("'self'", "'unsafe-eval'", ...scriptHashes)}`,
     // 'self' for the offline shell's service worker, blob: for the gift player's parser
     `worker-src 'self' blob:`,
     `style-src 'self' 'unsafe-inline'`,
@@ -172,18 +172,29 @@ function iconStylesFromShell(): Plugin {
   }
 }
 
-/** Writes the policy as the first element of index.html's head, before anything it governs. */
+/** The hashes a policy's script-src needs for the page's own inline scripts (those without a src). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`,
+  )
+}
+
+/**
+ * Writes the policy as the first element of index.html's head, before anything it governs; the page's own
+ * inline scripts (written by the build, never from outside input) are allowed by their hash alone.
+ */
 function securityPolicy(): Plugin {
-  let policy = ''
+  let env: Record<string, string | undefined> = {}
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+      env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<head>/i, `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+      handler: (html) =>
+        html.replace(/<head>/i, `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, inlineScriptHashes(html))}" />`),
     },
   }
 }
@@ -266,9 +277,66 @@ const SHARED_CHUNKS = [
 
 const EARLY_CHUNKS = ['app-base', 'page-kit']
 
+/**
+ * What a signed-in start loads on its way to the home tab (startup.ts and main.ts ask for these once the entry
+ * runs); with a token stored they are asked for as soon as the page is parsed instead.
+ */
+const SIGNED_IN_START = ['src/pages/index/index.vue', 'src/components/shell/AppTabBar.vue', 'src/session/session.ts', 'src/shell-services.ts']
+
+/** The script files a dynamic import of each module loads, with their static imports, less what `known` has. */
+export function scriptsFor(bundle: Rollup.OutputBundle, modules: string[], known: Set<string>): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+  const files: string[] = []
+  const seen = new Set(known)
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (seen.has(name) || !chunk || chunk.type !== 'chunk') return
+    seen.add(name)
+    chunk.imports.forEach(visit)
+    files.push(name)
+  }
+  for (const module of modules) {
+    const ends = (id: string | null) => Boolean(id && id.replace(/\\/g, '/').endsWith('/' + module))
+    const facades = chunks.filter((chunk) => ends(chunk.facadeModuleId))
+    for (const chunk of facades.length ? facades : chunks.filter((c) => c.moduleIds.some(ends))) visit(chunk.fileName)
+  }
+  return files
+}
+
+/**
+ * With a token stored, the home tab's scripts are asked for while the entry itself downloads: a small inline
+ * script (allowed by its hash) adds their preload links. A signed-out visitor's login page asks for none of
+ * them. Their styles are left to the pages' own loading: a stylesheet preload outranks the entry's scripts.
+ */
+function signedInStartEarly(): Plugin {
+  return {
+    name: 'signed-in-start-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const known = new Set(entryFiles(bundle))
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && EARLY_CHUNKS.includes(file.name)) known.add(file.fileName)
+        // the largest first: on six connections the long downloads are the ones to start at once
+        const size = (name: string) => (bundle[name]?.type === 'chunk' ? (bundle[name] as Rollup.OutputChunk).code.length : 0)
+        const files = scriptsFor(bundle, SIGNED_IN_START, known)
+          .sort((a, b) => size(b) - size(a))
+          .map((file) => './' + file)
+        if (!files.length) return html
+        const script =
+          `try{if(localStorage.getItem('token'))for(const h of ${JSON.stringify(files)}){const l=document.createElement('link');` +
+          `l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=h;document.head.append(l)}}catch{}`
+        return html.replace(/\n\s*<\/head>/, `\n    <script>${script}</script>\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconStylesFromShell(), localIconFont(), securityPolicy(), entryStylesAfterLaunch(), sharedChunksWithEntry(), precompress(), serviceWorker()],
+  plugins: [vue(), iconStylesFromShell(), localIconFont(), entryStylesAfterLaunch(), sharedChunksWithEntry(), signedInStartEarly(), securityPolicy(), precompress(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

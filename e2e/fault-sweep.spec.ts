@@ -52,8 +52,13 @@ for (const fault of FAULTS) {
       const errors = watchErrors(page)
       const sockets = fault === 'socketDropped' ? await socketSwitch(page) : null
       await page.clock.install()
+      // the home tab asks for its own settings and pop-up once its first people are on screen (2 s at the
+      // latest): those calls are the home's, not the first swept page's
+      let homeAsked = false
+      void page.waitForRequest(/\/api\/config\/homePop/, { timeout: 30_000 }).then(() => (homeAsked = true), () => undefined)
       await page.goto(service.url)
       await page.waitForURL(/pages\/index\/index/)
+      await expect.poll(async () => (await page.clock.fastForward(500), homeAsked), { message: "the home tab's own calls" }).toBe(true)
 
       for (const path of chunk) {
         const address = pageAddress(path, ids)

@@ -2,6 +2,39 @@ import { apiLogin, expect, test, withToken } from './fixtures'
 
 const errorPanel = (page: import('@playwright/test').Page) => page.getByRole('alert').filter({ hasText: '暂时无法进入，请重试' })
 
+test.describe('the built page', () => {
+  // the scripts a signed-in start asks for before its entry has run, and any refusal by the page's policy
+  async function earlyStart(page: import('@playwright/test').Page) {
+    await page.addInitScript(() => {
+      const seen: { refused: string[] } = { refused: [] }
+      ;(window as unknown as { __early: typeof seen }).__early = seen
+      document.addEventListener('securitypolicyviolation', (e) => seen.refused.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+  }
+  const lowPreloads = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].filter((l) => l.fetchPriority === 'low').map((l) => l.href))
+  const refused = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __early: { refused: string[] } }).__early.refused)
+
+  test('with a token stored, asks for the home tab\'s scripts beside the entry, each one served, and its policy allows that inline script', async ({ page, service }) => {
+    await earlyStart(page)
+    await withToken(page, await apiLogin(service))
+    await page.goto(service.url)
+    await page.waitForURL(/pages\/index\/index/)
+    const early = await lowPreloads(page)
+    expect(early.length).toBeGreaterThan(3)
+    for (const href of early) expect((await page.request.get(href)).status(), href).toBe(200)
+    expect(await refused(page)).toEqual([])
+  })
+
+  test('signed out, asks for none of them', async ({ page, service }) => {
+    await earlyStart(page)
+    await page.goto(service.url)
+    await page.waitForURL(/pages\/preload\/sms-login/)
+    expect(await lowPreloads(page)).toEqual([])
+    expect(await refused(page)).toEqual([])
+  })
+})
+
 test.describe('the installable shell', () => {
   test('names the app, its icons and a standalone display in the manifest', async ({ page, service }) => {
     await page.goto(service.url)

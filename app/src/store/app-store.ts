@@ -204,6 +204,10 @@ async function catchUpHistory<M extends Held>(
   replace([...(entry()?.list ?? []).filter((m) => m.sendState), ...fetched.slice(0, CATCH_UP_PAGE)])
 }
 
+let launchSettings: Promise<void> = Promise.resolve()
+/** Settles once the last launch settings call has its answer (at once when none was made). */
+export const launchSettingsSettled = (): Promise<void> => launchSettings
+
 const initialState = (): AppState => ({
   loginUser: {},
   online: false,
@@ -260,9 +264,12 @@ export const useAppStore = defineStore('app', {
       this.bottleMessageMap[String(key)] = heldEntry(value)
     },
 
-    async initBusinessConfig() {
-      const reply = await api.get('config/business')
-      if (reply.code === 0) this.setBusinessConfig(reply)
+    initBusinessConfig(): Promise<void> {
+      const asked = api.get('config/business').then((reply) => {
+        if (reply.code === 0) this.setBusinessConfig(reply)
+      })
+      launchSettings = asked.catch(() => undefined)
+      return asked
     },
     async refreshUserInfo() {
       const reply = await api.get('user/userInfo')

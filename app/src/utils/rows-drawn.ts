@@ -57,3 +57,25 @@ export function useRowsDrawn(length: () => number, first = FIRST_SCREEN_ROWS): R
   if (getCurrentInstance()) onBeforeUnmount(() => cancel?.())
   return drawn
 }
+
+/** Settles once every picture under `root` is decoded (or has failed), or after `capMs` at the latest. */
+export function picturesSettled(root: ParentNode | null | undefined, capMs: number): Promise<void> {
+  const pictures = [...(root?.querySelectorAll('img') ?? [])]
+  if (!pictures.length) return Promise.resolve()
+  const settled = (img: HTMLImageElement) =>
+    typeof img.decode === 'function'
+      ? img.decode().catch(() => undefined)
+      : img.complete
+        ? undefined
+        : new Promise<void>((done) => {
+            img.addEventListener('load', () => done(), { once: true })
+            img.addEventListener('error', () => done(), { once: true })
+          })
+  return new Promise((done) => {
+    const timer = setTimeout(done, capMs)
+    void Promise.all(pictures.map(settled)).then(() => {
+      clearTimeout(timer)
+      done()
+    })
+  })
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
@@ -27,6 +27,25 @@ describe('the home tab', () => {
     useAppStore().setBusinessConfig({ code: 0, msg: '', indexType: '2' })
     page = await mountPage(Home)
     expect(page.wrapper.find('.home-list').exists()).toBe(true)
+  })
+
+  it.each([
+    ['comes', ok([])],
+    ['never comes', 'no reply'],
+  ] as const)("with the list layout, its own settings and pop-up wait for the first people on screen: the list's reply %s", async (_, listReply) => {
+    vi.useFakeTimers()
+    try {
+      useAppStore().setBusinessConfig({ code: 0, msg: '', indexType: '2' })
+      api.on('guest/recommend/list', listReply as never).on('config/business', ok(null) as never).on('config/homePop', ok(null))
+      page = await mountPage(Home)
+      const own = () => api.calls.filter((c) => c.path === 'config/homePop' || c.path === 'config/business').length
+      expect(api.calls.some((c) => c.path === 'guest/recommend/list')).toBe(true)
+      expect(own()).toBe(0)
+      await vi.advanceTimersByTimeAsync(listReply === 'no reply' ? 2000 : 50)
+      expect(own()).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
