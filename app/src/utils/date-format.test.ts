@@ -38,6 +38,13 @@ describe('timeShowFormat', () => {
     const t = getFormatTime(new Date())
     expect(timeShowFormat(t)).toBe(t.slice(11, 16))
   })
+
+  it('writes the same time anew as the days go by (a list shown again the next day)', () => {
+    const t = '2024-06-15 09:00:00'
+    const days = [15, 16, 17, 18, 15].map((day) => timeShowFormat(t, new Date(2024, 5, day, 12)))
+    expect(days).toEqual(['09:00', '昨天 09:00', '前天 09:00', '06-15 09:00', '09:00'])
+    expect(timeShowFormatSimple(t, new Date(2024, 5, 16, 12))).toBe('昨天 09:00')
+  })
 })
 
 describe('timeShowFormatSimple', () => {

@@ -66,11 +66,9 @@ export function TimeDifferenceSeconds(a: DateLike, b: DateLike): number {
   return ms === null ? Number.NaN : Math.floor(ms / MS_SECOND)
 }
 
-/** Calendar day number of the date in characters 0–9, or null. */
+/** Calendar day number of the date in characters 0–9 (of a date: its local date), or null. */
 function dayNumber(value: DateLike): number | null {
-  const text = value instanceof Date || typeof value === 'number' ? getFormatTime(value) : value
-  if (typeof text !== 'string') return null
-  const date = parseDateTime(text.slice(0, 10))
+  const date = value instanceof Date || typeof value === 'number' ? toDate(value) : typeof value === 'string' ? parseDateTime(value.slice(0, 10)) : null
   // counted in UTC so that a daylight-saving change between the two dates cannot lose a day
   return date ? Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_DAY : null
 }
@@ -115,13 +113,33 @@ function readable(t: unknown): t is string {
   return typeof t === 'string' && parseDateTime(t.slice(0, 10)) !== null
 }
 
+/**
+ * What a time shows depends only on the text and today's date, and a long list shows every row's time again on
+ * each of its renders: the forms already worked out for today are kept (a bounded number of them).
+ */
+const shownForms = new Map<string, string>()
+const SHOWN_FORMS_KEPT = 2000
+function kept(form: string, t: string, now: Date, work: () => string): string {
+  const key = `${form}|${dayNumber(now)}|${t}`
+  let text = shownForms.get(key)
+  if (text === undefined) {
+    text = work()
+    if (shownForms.size >= SHOWN_FORMS_KEPT) shownForms.clear()
+    shownForms.set(key, text)
+  }
+  return text
+}
+
 /** List and chat time: "hh:mm", "昨天 hh:mm", "前天 hh:mm", "MM-DD hh:mm" or, past 90 days, "YYYY-MM-DD hh:mm". */
 export function timeShowFormat(t: string | null | undefined, now: Date = new Date()): string {
-  if (!readable(t)) return ''
-  const d = timeDifferenceDays(t, now)
-  const recent = recentForm(t, d)
-  if (recent !== null) return recent
-  return d > 90 ? t.slice(0, 16) : t.slice(5, 16)
+  if (typeof t !== 'string') return ''
+  return kept('list', t, now, () => {
+    if (!readable(t)) return ''
+    const d = timeDifferenceDays(t, now)
+    const recent = recentForm(t, d)
+    if (recent !== null) return recent
+    return d > 90 ? t.slice(0, 16) : t.slice(5, 16)
+  })
 }
 
 /**
@@ -130,13 +148,16 @@ export function timeShowFormat(t: string | null | undefined, now: Date = new Dat
  * "12月25"; the session lists have always shown it so.
  */
 export function timeShowFormatSimple(t: string | null | undefined, now: Date = new Date()): string {
-  if (!readable(t)) return ''
-  const d = timeDifferenceDays(t, now)
-  const recent = recentForm(t, d)
-  if (recent !== null) return recent
-  const chinese = getFormatTimeChinese(parseDateTime(t) ?? parseDateTime(t.slice(0, 10)))
-  const thisYear = t.slice(0, 4) === String(now.getFullYear())
-  return thisYear ? chinese.slice(5, 10) : chinese.slice(0, 10)
+  if (typeof t !== 'string') return ''
+  return kept('session', t, now, () => {
+    if (!readable(t)) return ''
+    const d = timeDifferenceDays(t, now)
+    const recent = recentForm(t, d)
+    if (recent !== null) return recent
+    const chinese = getFormatTimeChinese(parseDateTime(t) ?? parseDateTime(t.slice(0, 10)))
+    const thisYear = t.slice(0, 4) === String(now.getFullYear())
+    return thisYear ? chinese.slice(5, 10) : chinese.slice(0, 10)
+  })
 }
 
 /** "MM月01日" of next month, or "YYYY年01月01日" in December. */
