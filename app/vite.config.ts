@@ -262,16 +262,28 @@ const SHARED_CHUNKS = [
     test: /[\\/]src[\\/](?:components[\\/](?:own-bar|main-button)\.vue|utils[\\/]one-tap\.ts)/,
   },
   {
-    // the Vant controls behind the shared views below (list, tabs, swipe, pickers, action sheet): one file,
-    // where each was a script and a stylesheet of its own
-    name: 'list-controls',
-    test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:list|tab|tabs|sticky|swipe|swipe-item|swipe-cell|picker|picker-group|date-picker|action-sheet)[\\/]/,
+    // what the home tab's list draws first: the paged list with Vant's list control, the people tiles and their
+    // helpers; one file, which the other list pages share too
+    name: 'list-parts',
+    test: /[\\/](?:src[\\/](?:components[\\/](?:paged-list|if-list-null|menberlineitem|menberboxitem|gender-badge)\.vue|components[\\/]glyph\.ts|utils[\\/](?:paged-list|rows-drawn|shown-once|bus|guest-display|wallet)\.ts)|contract[\\/]src[\\/]text-rules\.ts|node_modules[\\/]vant[\\/]es[\\/]list[\\/])/,
   },
   {
-    // the small views and helpers the list pages share (tiles, badges, empty states, paging, pickers, payment
-    // steps): one file instead of some thirty, which on six connections took several round trips
+    // the other Vant controls behind the shared views (tabs, swipe, pickers, action sheet): one file, where
+    // each was a script and a stylesheet of its own
+    name: 'list-controls',
+    test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:tab|tabs|sticky|swipe|swipe-item|swipe-cell|picker|picker-group|date-picker|action-sheet)[\\/]/,
+  },
+  {
+    // the other small views and helpers the pages share (pickers, payment steps, profile panels, moments):
+    // one file instead of some thirty, which on six connections took several round trips
     name: 'page-parts',
-    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|gender-badge|if-list-null|paged-list|menberlineitem|menberboxitem|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon|VipMembershipSheet)\.vue|components[\\/]glyph\.ts|utils[\\/](?:upload|paged-list|rows-drawn|shown-once|bus|guest-display|wallet|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)|[\\/]contract[\\/]src[\\/]text-rules\.ts|\.(?:png|svg)(?:\?.*)?$/,
+    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon|VipMembershipSheet)\.vue|utils[\\/](?:upload|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)/,
+  },
+  {
+    // the addresses of the pictures the views import, in one small file of their own: kept with the views above,
+    // a view that needs one picture's address waited for that whole file
+    name: 'pictures',
+    test: /\.(?:png|svg)(?:\?.*)?$/,
   },
 ]
 
