@@ -249,7 +249,7 @@ const SHARED_CHUNKS = [
   {
     name: 'app-base',
     // with the contract's reply codes and statuses it reads and the services the shell installs beside it
-    test: /[\\/](?:app[\\/]src[\\/](?:store[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar)\.ts|shell-services\.ts)|contract[\\/]src[\\/](?:envelope|profile)\.ts)/,
+    test: /[\\/](?:app[\\/]src[\\/](?:store[\\/]|utils[\\/]request\.ts|platform[\\/](?:feedback|payment|wechat|tabbar|sheet-host)\.ts|shell-services\.ts)|contract[\\/]src[\\/](?:envelope|profile)\.ts)/,
   },
   {
     // the socket client and the session around it, for signed-in pages only
@@ -263,9 +263,9 @@ const SHARED_CHUNKS = [
   },
   {
     // what the home tab's list draws first: the paged list with Vant's list control, the people tiles and their
-    // helpers; one file, which the other list pages share too
+    // helpers (the event bus with them); one file, which the other list pages share too
     name: 'list-parts',
-    test: /[\\/](?:src[\\/](?:components[\\/](?:paged-list|if-list-null|menberlineitem|menberboxitem|gender-badge)\.vue|components[\\/]glyph\.ts|utils[\\/](?:paged-list|rows-drawn|shown-once|bus|guest-display|wallet)\.ts)|contract[\\/]src[\\/]text-rules\.ts|node_modules[\\/]vant[\\/]es[\\/]list[\\/])/,
+    test: /[\\/](?:src[\\/](?:components[\\/](?:paged-list|if-list-null|menberlineitem|menberboxitem|gender-badge)\.vue|components[\\/]glyph\.ts|utils[\\/](?:paged-list|rows-drawn|shown-once|bus|guest-display|wallet)\.ts)|contract[\\/]src[\\/]text-rules\.ts|node_modules[\\/](?:vant[\\/]es[\\/]list|mitt)[\\/])/,
   },
   {
     // the other Vant controls behind the shared views (tabs, swipe, pickers, action sheet): one file, where
@@ -316,14 +316,19 @@ export function scriptsFor(bundle: Rollup.OutputBundle, modules: string[], known
 }
 
 /**
- * With a token stored, the home tab's scripts are asked for while the entry itself downloads: a small inline
- * script (allowed by its hash) adds their preload links. A signed-out visitor's login page asks for none of
- * them. Their styles are left to the pages' own loading: a stylesheet preload outranks the entry's scripts.
+ * With a token stored, a small inline script (allowed by its hash) starts the start-up page's token check
+ * (`user/userInfo`, taken up by startup.ts) and asks for the home tab's scripts while the entry itself downloads,
+ * as low-priority preloads so that they do not take the entry's bandwidth. Their styles are left to the pages'
+ * own loading: a stylesheet preload outranks the entry's scripts. A signed-out visitor's page does neither.
  */
 function signedInStartEarly(): Plugin {
+  let apiBase = ''
   return {
     name: 'signed-in-start-early',
     apply: 'build',
+    configResolved(config) {
+      apiBase = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_BASE ?? ''
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -336,10 +341,13 @@ function signedInStartEarly(): Plugin {
         const files = scriptsFor(bundle, SIGNED_IN_START, known)
           .sort((a, b) => size(b) - size(a))
           .map((file) => './' + file)
-        if (!files.length) return html
+        // the same address AppConfig.domain names; the reply is kept as status and text for startup.ts to read
+        const check =
+          `const u=(${JSON.stringify(apiBase)}||location.origin+'/api/')+'user/userInfo';` +
+          `window.__cyEarlyCheck={url:u,token:t,reply:fetch(u,{headers:{token:t}}).then(r=>r.text().then(b=>({status:r.status,body:b}))).catch(()=>null)};`
         const script =
-          `try{if(localStorage.getItem('token'))for(const h of ${JSON.stringify(files)}){const l=document.createElement('link');` +
-          `l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=h;document.head.append(l)}}catch{}`
+          `try{const t=localStorage.getItem('token');if(t){${check}for(const h of ${JSON.stringify(files)}){const l=document.createElement('link');` +
+          `l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=h;document.head.append(l)}}}catch{}`
         return html.replace(/\n\s*<\/head>/, `\n    <script>${script}</script>\n  </head>`)
       },
     },

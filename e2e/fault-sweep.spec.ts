@@ -91,7 +91,10 @@ for (const fault of FAULTS) {
         await expectSound(page, errors, `${path} under ${fault}`)
         if (fault === 'expiredMidway' && installed.calls > 0) {
           // an account the service no longer knows signs in again
-          await expect.soft.poll(async () => (await whatIsShown(page)).path, { message: `${path}: back to login`, timeout: 5_000 }).toBe('pages/preload/sms-login')
+          // the page's timers run between looks: a 401 landing after the clock's last jump still has its way
+          await expect.soft
+            .poll(async () => (await page.clock.fastForward(200), (await whatIsShown(page)).path), { message: `${path}: back to login`, timeout: 5_000 })
+            .toBe('pages/preload/sms-login')
           await expectSound(page, errors, `${path} signed out`)
         }
 

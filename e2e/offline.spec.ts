@@ -1,4 +1,4 @@
-import { apiLogin, expect, test, withToken } from './fixtures'
+import { apiLogin, expect, expectHomeTab, test, withToken } from './fixtures'
 
 const errorPanel = (page: import('@playwright/test').Page) => page.getByRole('alert').filter({ hasText: '暂时无法进入，请重试' })
 
@@ -15,11 +15,16 @@ test.describe('the built page', () => {
     page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].filter((l) => l.fetchPriority === 'low').map((l) => l.href))
   const refused = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __early: { refused: string[] } }).__early.refused)
 
-  test('with a token stored, asks for the home tab\'s scripts beside the entry, each one served, and its policy allows that inline script', async ({ page, service }) => {
+  test('with a token stored, starts the token check and asks for the home tab\'s scripts beside the entry, each one served, and its policy allows that inline script', async ({ page, service }) => {
     await earlyStart(page)
     await withToken(page, await apiLogin(service))
+    const checks: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/user/userInfo') && checks.push(r.url())))
     await page.goto(service.url)
     await page.waitForURL(/pages\/index\/index/)
+    await expectHomeTab(page)
+    // the start-up page took up the check the page had started instead of sending its own
+    expect(checks).toHaveLength(1)
     const early = await lowPreloads(page)
     expect(early.length).toBeGreaterThan(3)
     for (const href of early) expect((await page.request.get(href)).status(), href).toBe(200)

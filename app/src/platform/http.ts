@@ -14,7 +14,8 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
   return url + (url.includes('?') ? '&' : '?') + text
 }
 
-function parseBody(text: string): unknown {
+/** A reply body as the service's JSON, or the text itself when it is not JSON; nothing for an empty body. */
+export function parseBody(text: string): unknown {
   if (text === '') return undefined
   try {
     return JSON.parse(text)
