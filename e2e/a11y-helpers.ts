@@ -14,6 +14,8 @@ export interface Finding {
 /** axe's serious and critical findings on what the document shows now. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  // a toast caught fading in or out is read at part of its opacity (white on grey); it is checked at rest
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((toast) => toast.getAnimations().length === 0))
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
