@@ -48,6 +48,24 @@ describe('the home tab', () => {
     }
   })
 
+  it('a home left before its first people showed asks for its own settings and pop-up when shown again', async () => {
+    vi.useFakeTimers()
+    try {
+      useAppStore().setBusinessConfig({ code: 0, msg: '', indexType: '2' })
+      api.on('guest/recommend/list', 'no reply' as never).on('config/business', ok(null) as never).on('config/homePop', ok({ id: 9, homePop: 1, title: '周末活动', content: '内容' }))
+      page = await mountPage(Home)
+      await page.hide()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(api.callsTo('config/homePop')).toHaveLength(0)
+      await page.show()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(api.callsTo('config/homePop')).toHaveLength(1)
+      expect(page.wrapper.find('[role=dialog]').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     [{ id: 4, homePop: 1, title: '新活动', content: '内容' }, true, '4'],
     [{ id: 3, homePop: 1, title: '旧活动', content: '内容' }, false, '3'],
