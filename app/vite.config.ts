@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCss } from './src/platform/rpx.ts'
 
@@ -100,6 +100,9 @@ function serviceWorker(): Plugin {
   }
 }
 
+/** The VITE_ settings AppConfig reads, as the build sees them. */
+const viteEnv = (config: ResolvedConfig): Record<string, string | undefined> => loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+
 /** The origin of a configured address, or nothing when it is unset (the page's own origin, 'self'). */
 function originOf(address: string | undefined): string[] {
   if (!address) return []
@@ -189,7 +192,7 @@ function securityPolicy(): Plugin {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      env = viteEnv(config)
     },
     transformIndexHtml: {
       order: 'post',
@@ -327,7 +330,7 @@ function signedInStartEarly(): Plugin {
     name: 'signed-in-start-early',
     apply: 'build',
     configResolved(config) {
-      apiBase = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_BASE ?? ''
+      apiBase = viteEnv(config).VITE_API_BASE ?? ''
     },
     transformIndexHtml: {
       order: 'post',

@@ -77,8 +77,7 @@ export function useSmsLogin() {
     }
   }
 
-  /** Loads the user and routes on; the session's other loads have already been asked for. */
-  /** Resolves false when no user came back to route on. */
+  /** Loads the user and routes on (the session's other loads have already been asked for); false when no user came back. */
   async function routeOn(): Promise<boolean> {
     const store = useAppStore()
     const reply = await api.get('user/userInfo', {}, { hearUndelivered: true })
