@@ -245,6 +245,11 @@ function sharedChunksWithEntry(): Plugin {
  */
 const SHARED_CHUNKS = [
   {
+    name: 'vue',
+    // Vue with the bundler's import helper: both load with the entry on every start
+    test: /(?:[\\/]node_modules[\\/]@vue[\\/]|^\0vite[\\/]preload-helper)/,
+  },
+  {
     name: 'controls',
     // the scripts only: the shell's own styles of these controls stay in the entry's stylesheet
     test: (id: string) => !id.endsWith('.css') && /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|config-provider|icon|badge|loading|button|popup|overlay|toast)[\\/])/.test(id),
@@ -320,9 +325,9 @@ export function scriptsFor(bundle: Rollup.OutputBundle, modules: string[], known
 
 /**
  * With a token stored, a small inline script (allowed by its hash) starts the start-up page's token check
- * (`user/userInfo`, taken up by startup.ts) and asks for the home tab's scripts while the entry itself downloads,
- * as low-priority preloads so that they do not take the entry's bandwidth. Their styles are left to the pages'
- * own loading: a stylesheet preload outranks the entry's scripts. A signed-out visitor's page does neither.
+ * (`user/userInfo`, taken up by startup.ts) and asks for the home tab's scripts and styles while the entry itself
+ * downloads: the scripts after the entry's own (the parser finds them later), the styles at low priority, as a
+ * stylesheet preload would otherwise outrank the entry's scripts. A signed-out visitor's page does neither.
  */
 function signedInStartEarly(): Plugin {
   let apiBase = ''
@@ -341,16 +346,16 @@ function signedInStartEarly(): Plugin {
         for (const file of Object.values(bundle)) if (file.type === 'chunk' && EARLY_CHUNKS.includes(file.name)) known.add(file.fileName)
         // the largest first: on six connections the long downloads are the ones to start at once
         const size = (name: string) => (bundle[name]?.type === 'chunk' ? (bundle[name] as Rollup.OutputChunk).code.length : 0)
-        const files = scriptsFor(bundle, SIGNED_IN_START, known)
-          .sort((a, b) => size(b) - size(a))
-          .map((file) => './' + file)
+        const scripts = scriptsFor(bundle, SIGNED_IN_START, known).sort((a, b) => size(b) - size(a))
+        const styles = scripts.flatMap((name) => [...((bundle[name] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])])
+        const files = [...scripts.map((file) => ['modulepreload', './' + file]), ...styles.map((file) => ['preload', './' + file])]
         // the same address AppConfig.domain names; the reply is kept as status and text for startup.ts to read
         const check =
           `const u=(${JSON.stringify(apiBase)}||location.origin+'/api/')+'user/userInfo';` +
           `window.__cyEarlyCheck={url:u,token:t,reply:fetch(u,{headers:{token:t}}).then(r=>r.text().then(b=>({status:r.status,body:b}))).catch(()=>null)};`
         const script =
-          `try{const t=localStorage.getItem('token');if(t){${check}for(const h of ${JSON.stringify(files)}){const l=document.createElement('link');` +
-          `l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=h;document.head.append(l)}}}catch{}`
+          `try{const t=localStorage.getItem('token');if(t){${check}for(const[r,h]of ${JSON.stringify(files)}){const l=document.createElement('link');` +
+          `l.rel=r;if(r==='preload'){l.as='style';l.fetchPriority='low'}l.crossOrigin='';l.href=h;l.dataset.early='';document.head.append(l)}}}catch{}`
         return html.replace(/\n\s*<\/head>/, `\n    <script>${script}</script>\n  </head>`)
       },
     },
@@ -360,6 +365,8 @@ function signedInStartEarly(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), iconStylesFromShell(), localIconFont(), entryStylesAfterLaunch(), sharedChunksWithEntry(), signedInStartEarly(), securityPolicy(), precompress(), serviceWorker()],
+  // every component is written with setup(): Vue's options API is left out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { test, expect, apiLogin, openPage, withToken } from './fixtures'
-import { demoIds, installFault, pageAddress, pageTablePaths, socketSwitch, watchErrors, whatIsShown, type FaultClass } from './sweep-helpers'
+import { callsInFlight, demoIds, installFault, pageAddress, pageTablePaths, socketSwitch, watchErrors, whatIsShown, type FaultClass } from './sweep-helpers'
 
 /**
  * Every page of the table under every fault class: the page never throws, never goes blank, leaves no
@@ -50,6 +50,7 @@ for (const fault of FAULTS) {
       const token = await apiLogin(service)
       await withToken(page, token)
       const errors = watchErrors(page)
+      const inFlight = callsInFlight(page)
       const sockets = fault === 'socketDropped' ? await socketSwitch(page) : null
       await page.clock.install()
       // the home tab asks for its own settings and pop-up once its first people are on screen (2 s at the
@@ -81,6 +82,10 @@ for (const fault of FAULTS) {
           continue
         }
 
+        // calls the page before left for after its first paint (the home's own settings and pop-up, 2 s at the
+        // latest) are that page's: they land before this page's fault, not in it
+        await page.clock.fastForward(2_500)
+        await expect.poll(() => inFlight.count, { message: 'calls of the page before' }).toBe(0)
         const installed = await installFault(page, fault as Exclude<FaultClass, 'socketDropped'>)
         await openPage(page, address, 'restartAt')
         if (fault === 'expiredMidway') {

@@ -11,23 +11,28 @@ test.describe('the built page', () => {
       document.addEventListener('securitypolicyviolation', (e) => seen.refused.push(`${e.violatedDirective} ${e.blockedURI}`))
     })
   }
-  const lowPreloads = (page: import('@playwright/test').Page) =>
-    page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].filter((l) => l.fetchPriority === 'low').map((l) => l.href))
+  const earlyPreloads = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-early]')].map((l) => `${l.rel} ${l.href}`))
   const refused = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __early: { refused: string[] } }).__early.refused)
 
-  test('with a token stored, starts the token check and asks for the home tab\'s scripts beside the entry, each one served, and its policy allows that inline script', async ({ page, service }) => {
+  test('with a token stored, starts the token check and asks for the home tab\'s scripts and styles beside the entry, each one served, and its policy allows that inline script', async ({ page, service }) => {
     await earlyStart(page)
     await withToken(page, await apiLogin(service))
     const checks: string[] = []
     page.on('request', (r) => void (r.url().includes('/api/user/userInfo') && checks.push(r.url())))
+    const styles: string[] = []
+    page.on('request', (r) => void (r.url().endsWith('.css') && styles.push(r.url())))
     await page.goto(service.url)
     await page.waitForURL(/pages\/index\/index/)
     await expectHomeTab(page)
     // the start-up page took up the check the page had started instead of sending its own
     expect(checks).toHaveLength(1)
-    const early = await lowPreloads(page)
-    expect(early.length).toBeGreaterThan(3)
-    for (const href of early) expect((await page.request.get(href)).status(), href).toBe(200)
+    const early = await earlyPreloads(page)
+    expect(early.filter((link) => link.startsWith('modulepreload ')).length).toBeGreaterThan(3)
+    expect(early.some((link) => link.startsWith('preload '))).toBe(true)
+    for (const link of early) expect((await page.request.get(link.split(' ')[1]!)).status(), link).toBe(200)
+    // a style asked for early is the one the page then attaches, not fetched a second time
+    for (const link of early.filter((l) => l.startsWith('preload '))) expect(styles.filter((url) => url === link.split(' ')[1])).toHaveLength(1)
     expect(await refused(page)).toEqual([])
   })
 
@@ -35,7 +40,7 @@ test.describe('the built page', () => {
     await earlyStart(page)
     await page.goto(service.url)
     await page.waitForURL(/pages\/preload\/sms-login/)
-    expect(await lowPreloads(page)).toEqual([])
+    expect(await earlyPreloads(page)).toEqual([])
     expect(await refused(page)).toEqual([])
   })
 })

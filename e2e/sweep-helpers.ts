@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page, Route, WebSocketRoute } from '@playwright/test'
+import type { Page, Request, Route, WebSocketRoute } from '@playwright/test'
 import { serviceDb } from './im-helpers'
 import type { Service } from './service'
 
@@ -177,6 +177,19 @@ export function watchErrors(page: Page): string[] {
     errors.push('console: ' + text)
   })
   return errors
+}
+
+/** The API calls the page has sent and not yet heard back from. */
+export function callsInFlight(page: Page): { readonly count: number } {
+  const open = new Set<Request>()
+  page.on('request', (r) => void (r.url().includes('/api/') && open.add(r)))
+  page.on('requestfinished', (r) => void open.delete(r))
+  page.on('requestfailed', (r) => void open.delete(r))
+  return {
+    get count() {
+      return open.size
+    },
+  }
 }
 
 export interface Shown {

@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -156,7 +157,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // API replies only: pictures are compressed already, the socket and the built files have their own ways
-      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
+      // brotli at quality 6: a sixth smaller than the plugin's 4 for a fraction of a millisecond on these replies
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        globalDecompression: false,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
+      })
       api.addHook('preHandler', requireUser)
       for (const routes of [authRoutes, configRoutes, userRoutes, chatRoutes, messageRoutes, bottleRoutes, missionRoutes, guestRoutes, discoveryRoutes, signRoutes, inviteRoutes, imRoutes, payRoutes, momentRoutes, tagRoutes, offlineRoutes, profileRoutes, walletRoutes]) {
         await api.register(routes)

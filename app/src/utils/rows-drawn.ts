@@ -79,3 +79,26 @@ export function picturesSettled(root: ParentNode | null | undefined, capMs: numb
     })
   })
 }
+
+/**
+ * Settles once the browser reports a picture under `root` as the page's largest paint so far (reported once
+ * that frame is on the screen, which can be well after it was drawn), or after `capMs`; at once where the
+ * browser reports no such paints.
+ */
+export function pictureOnScreen(root: ParentNode | null | undefined, capMs: number): Promise<void> {
+  const supported = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  if (!root || !supported) return Promise.resolve()
+  return new Promise((done) => {
+    const end = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      done()
+    }
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as LargestContentfulPaint[]
+      if (entries.some((entry) => entry.url && entry.element && root.contains(entry.element))) end()
+    })
+    const timer = setTimeout(end, capMs)
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
