@@ -53,13 +53,8 @@ for (const fault of FAULTS) {
       const inFlight = callsInFlight(page)
       const sockets = fault === 'socketDropped' ? await socketSwitch(page) : null
       await page.clock.install()
-      // the home tab asks for its own settings and pop-up once its first people are on screen (2 s at the
-      // latest): those calls are the home's, not the first swept page's
-      let homeAsked = false
-      void page.waitForRequest(/\/api\/config\/homePop/, { timeout: 30_000 }).then(() => (homeAsked = true), () => undefined)
       await page.goto(service.url)
       await page.waitForURL(/pages\/index\/index/)
-      await expect.poll(async () => (await page.clock.fastForward(500), homeAsked), { message: "the home tab's own calls" }).toBe(true)
 
       for (const path of chunk) {
         const address = pageAddress(path, ids)
@@ -82,8 +77,8 @@ for (const fault of FAULTS) {
           continue
         }
 
-        // calls the page before left for after its first paint (the home's own settings and pop-up, 2 s at the
-        // latest) are that page's: they land before this page's fault, not in it
+        // calls the page before left for after its first paint (the home tab's own settings and pop-up, 2 s at
+        // the latest, before the first page swept) are that page's: they land before this page's fault, not in it
         await page.clock.fastForward(2_500)
         await expect.poll(() => inFlight.count, { message: 'calls of the page before' }).toBe(0)
         const installed = await installFault(page, fault as Exclude<FaultClass, 'socketDropped'>)

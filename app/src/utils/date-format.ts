@@ -119,11 +119,15 @@ function readable(t: unknown): t is string {
  */
 const shownForms = new Map<string, string>()
 const SHOWN_FORMS_KEPT = 2000
-function kept(form: string, t: string, now: Date, work: () => string): string {
+
+/** A list time: the recent forms for the last three days, `older` for any other day, kept per form and day. */
+function shownTime(form: string, t: string | null | undefined, now: Date, older: (t: string, d: number) => string): string {
+  if (typeof t !== 'string') return ''
   const key = `${form}|${dayNumber(now)}|${t}`
   let text = shownForms.get(key)
   if (text === undefined) {
-    text = work()
+    const d = readable(t) ? timeDifferenceDays(t, now) : null
+    text = d === null ? '' : (recentForm(t, d) ?? older(t, d))
     if (shownForms.size >= SHOWN_FORMS_KEPT) shownForms.clear()
     shownForms.set(key, text)
   }
@@ -132,14 +136,7 @@ function kept(form: string, t: string, now: Date, work: () => string): string {
 
 /** List and chat time: "hh:mm", "昨天 hh:mm", "前天 hh:mm", "MM-DD hh:mm" or, past 90 days, "YYYY-MM-DD hh:mm". */
 export function timeShowFormat(t: string | null | undefined, now: Date = new Date()): string {
-  if (typeof t !== 'string') return ''
-  return kept('list', t, now, () => {
-    if (!readable(t)) return ''
-    const d = timeDifferenceDays(t, now)
-    const recent = recentForm(t, d)
-    if (recent !== null) return recent
-    return d > 90 ? t.slice(0, 16) : t.slice(5, 16)
-  })
+  return shownTime('list', t, now, (t, d) => (d > 90 ? t.slice(0, 16) : t.slice(5, 16)))
 }
 
 /**
@@ -148,12 +145,7 @@ export function timeShowFormat(t: string | null | undefined, now: Date = new Dat
  * "12月25"; the session lists have always shown it so.
  */
 export function timeShowFormatSimple(t: string | null | undefined, now: Date = new Date()): string {
-  if (typeof t !== 'string') return ''
-  return kept('session', t, now, () => {
-    if (!readable(t)) return ''
-    const d = timeDifferenceDays(t, now)
-    const recent = recentForm(t, d)
-    if (recent !== null) return recent
+  return shownTime('session', t, now, (t) => {
     const chinese = getFormatTimeChinese(parseDateTime(t) ?? parseDateTime(t.slice(0, 10)))
     const thisYear = t.slice(0, 4) === String(now.getFullYear())
     return thisYear ? chinese.slice(5, 10) : chinese.slice(0, 10)
