@@ -38,6 +38,8 @@ const SETTLED_MS = 600
 /** The login page is what a signed-out user is shown; with a token stored it goes on to the home page. */
 const SIGNED_OUT = new Set(['pages/preload/sms-login'])
 const STEP_TIMEOUT = 30_000
+/** How long the network stays quiet before the app's start-up counts as over. */
+const START_UP_QUIET_MS = 500
 
 const fromRepo = (root, path) => tsImport(new URL(path, `file://${root}/`).href, import.meta.url)
 
@@ -245,11 +247,16 @@ async function closeApp(side, how, path) {
   }
 }
 
+/**
+ * The app as a user finds it a few seconds after its start: what the start-up puts off until after its first
+ * pages (the icon font, the city picker, the manifest, all some 3 s in) is in, so it lands in no page's run.
+ */
 async function openAppSide(browser, service) {
   const side = await newSide(browser, service)
   await side.page.goto(service.url, { waitUntil: 'load' })
   await side.page.locator('[data-page="pages/index/index"]').waitFor()
-  await side.net.idle()
+  await side.page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
+  await side.net.idle(START_UP_QUIET_MS)
   return side
 }
 
