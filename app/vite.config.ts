@@ -7,6 +7,8 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { RealNameStatus } from '../contract/src/user.ts'
+import { FIRST_PEOPLE } from './src/pages/index/first-people.ts'
 import { rpxToCss } from './src/platform/rpx.ts'
 
 /** Lengths in rpx are 1/750 of the phone column's width. */
@@ -349,12 +351,19 @@ function signedInStartEarly(): Plugin {
         const scripts = scriptsFor(bundle, SIGNED_IN_START, known).sort((a, b) => size(b) - size(a))
         const styles = scripts.flatMap((name) => [...((bundle[name] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])])
         const files = [...scripts.map((file) => ['modulepreload', './' + file]), ...styles.map((file) => ['preload', './' + file])]
-        // the same address AppConfig.domain names; the reply is kept as status and text for startup.ts to read
-        const check =
-          `const u=(${JSON.stringify(apiBase)}||location.origin+'/api/')+'user/userInfo';` +
-          `window.__cyEarlyCheck={url:u,token:t,reply:fetch(u,{headers:{token:t}}).then(r=>r.text().then(b=>({status:r.status,body:b}))).catch(()=>null)};`
+        // The token check, on the address AppConfig.domain names, the launch settings (the home's layout is in
+        // them), and once the check names the user's city (for a user past the first profile, who goes on to the
+        // home tab) the home's first people, asked as the home asks for them. Each is kept with its reply as
+        // status and text for utils/early-calls.ts to hand over once.
+        const first = JSON.stringify({ path: FIRST_PEOPLE.path, city: FIRST_PEOPLE.defaultCity, gender: FIRST_PEOPLE.gender, missing: RealNameStatus.firstProfileMissing })
+        const calls =
+          `const b=(${JSON.stringify(apiBase)}||location.origin+'/api/'),f=${first},` +
+          `k=(url,method,body)=>({url,method,token:t,reply:fetch(url,body?{method,headers:{'content-type':'application/json',token:t},body}:{headers:{token:t}})` +
+          `.then(r=>r.text().then(text=>({status:r.status,text,body}))).catch(()=>null)}),c=k(b+'user/userInfo','GET');` +
+          `window.__cyEarly=[c,k(b+'config/business','GET'),{url:b+f.path,method:'POST',token:t,reply:c.reply.then(a=>{const j=a&&a.status===200?JSON.parse(a.text):null,u=j&&j.code===0?j.result:null;` +
+          `return u&&Number(u.realNameStatus)!==f.missing?k(b+f.path,'POST',JSON.stringify({city:u.livingCity||f.city,gender:f.gender,type:1})).reply:null}).catch(()=>null)}];`
         const script =
-          `try{const t=localStorage.getItem('token');if(t){${check}for(const[r,h]of ${JSON.stringify(files)}){const l=document.createElement('link');` +
+          `try{const t=localStorage.getItem('token');if(t){${calls}for(const[r,h]of ${JSON.stringify(files)}){const l=document.createElement('link');` +
           `l.rel=r;if(r==='preload'){l.as='style';l.fetchPriority='low'}l.crossOrigin='';l.href=h;l.dataset.early='';document.head.append(l)}}}catch{}`
         return html.replace(/\n\s*<\/head>/, `\n    <script>${script}</script>\n  </head>`)
       },

@@ -15,9 +15,17 @@ test.describe('the built page', () => {
     page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-early]')].map((l) => `${l.rel} ${l.href}`))
   const refused = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __early: { refused: string[] } }).__early.refused)
 
+  /** The API calls the page sent, by path. */
+  function apiCalls(page: import('@playwright/test').Page) {
+    const calls: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/') && calls.push(new URL(r.url()).pathname.replace('/api/', ''))))
+    return (path: string) => calls.filter((c) => c === path).length
+  }
+
   test('with a token stored, starts the token check and asks for the home tab\'s scripts and styles beside the entry, each one served, and its policy allows that inline script', async ({ page, service }) => {
     await earlyStart(page)
     await withToken(page, await apiLogin(service))
+    const sent = apiCalls(page)
     const checks: string[] = []
     page.on('request', (r) => void (r.url().includes('/api/user/userInfo') && checks.push(r.url())))
     const styles: string[] = []
@@ -25,8 +33,13 @@ test.describe('the built page', () => {
     await page.goto(service.url)
     await page.waitForURL(/pages\/index\/index/)
     await expectHomeTab(page)
-    // the start-up page took up the check the page had started instead of sending its own
+    // the start-up page took up the check the page had started instead of sending its own, and the home its
+    // first people and the launch its settings (the home asks for its own settings once more, later)
     expect(checks).toHaveLength(1)
+    await expect(page.locator('.tile__avatar').first()).toBeVisible()
+    expect(sent('guest/recommend/list')).toBe(1)
+    await expect.poll(() => sent('config/homePop')).toBe(1)
+    expect(sent('config/business')).toBe(2)
     const early = await earlyPreloads(page)
     expect(early.filter((link) => link.startsWith('modulepreload ')).length).toBeGreaterThan(3)
     expect(early.some((link) => link.startsWith('preload '))).toBe(true)
@@ -34,6 +47,15 @@ test.describe('the built page', () => {
     // a style asked for early is the one the page then attaches, not fetched a second time
     for (const link of early.filter((l) => l.startsWith('preload '))) expect(styles.filter((url) => url === link.split(' ')[1])).toHaveLength(1)
     expect(await refused(page)).toEqual([])
+  })
+
+  test('for an account without its first profile, asks for no people: it goes on to the guide', async ({ page, service }) => {
+    await withToken(page, await apiLogin(service, '13700001234'))
+    const sent = apiCalls(page)
+    await page.goto(service.url)
+    await page.waitForURL(/pages\/guide\/index/)
+    expect(sent('user/userInfo')).toBe(1)
+    expect(sent('guest/recommend/list')).toBe(0)
   })
 
   test('signed out, asks for none of them', async ({ page, service }) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/app-config'
 import { installPlatform, type Http, type HttpReply, type HttpRequest } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
+import { BAD_REPLY_TEXT, ClientCode } from './envelope'
 import { api } from './request'
 import { fakeFeedback, type FakeFeedback } from '@/test-support/fakes'
 
@@ -174,5 +175,54 @@ describe('preparing a request', () => {
     replyWith({ status: 200, data: { code: 401, msg: '' } })
     await Promise.all([outcome(api.get('user/userInfo')), outcome(api.get('chat/session/list'))])
     expect(nav.open.mock.calls).toEqual([['/pages/preload/index'], ['/pages/preload/index']])
+  })
+})
+
+describe('a reply index.html asked for early', () => {
+  const PEOPLE = AppConfig.domain + 'guest/recommend/list'
+  const body = { city: '北京市', gender: 2 as const, type: 1 as const }
+  const early = (calls: object[]) => ((globalThis as { __cyEarly?: unknown }).__cyEarly = calls)
+  const people = (reply: Promise<object | null>, token = 'tok') => ({ url: PEOPLE, method: 'POST', token, reply })
+  const answered = (text: string, sent = JSON.stringify(body)) => Promise.resolve({ status: 200, text, body: sent })
+  afterEach(() => delete (globalThis as { __cyEarly?: unknown }).__cyEarly)
+
+  it('stands for the very same call once: the same address, token and body', async () => {
+    early([people(answered('{"code":0,"msg":"","result":[{"oid":7}]}'))])
+    replyWith({ status: 200, data: { code: 0, msg: '', result: [] } })
+    expect(await outcome(api.post('guest/recommend/list', body))).toEqual({ code: 0, msg: '', result: [{ oid: 7 }] })
+    expect(http.request).not.toHaveBeenCalled()
+    // the pull-down after it asks the service
+    expect(await outcome(api.post('guest/recommend/list', body))).toEqual({ code: 0, msg: '', result: [] })
+    expect(http.request).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['another body', () => early([people(answered('{"code":0,"msg":"","result":[]}', JSON.stringify({ ...body, city: '上海市' })))])],
+    ['another token', () => early([people(answered('{"code":0,"msg":"","result":[]}'), 'old')])],
+    ['an early call that could not be made', () => early([people(Promise.resolve(null))])],
+    ['extra headers', () => early([people(answered('{"code":0,"msg":"","result":[]}'))])],
+  ])('is not taken with %s: the call is sent', async (what, plant) => {
+    plant()
+    replyWith({ status: 200, data: { code: 0, msg: '', result: [{ oid: 1 }] } })
+    const options = what === 'extra headers' ? { headers: { 'x-trace': '1' } } : {}
+    expect(await outcome(api.post('guest/recommend/list', body, options))).toEqual({ code: 0, msg: '', result: [{ oid: 1 }] })
+    expect(http.request).toHaveBeenCalledTimes(1)
+  })
+
+  it('is read like the call\'s own reply: a body that is not JSON is "请求异常", and one that never comes gives up with the time-out', async () => {
+    early([people(Promise.resolve({ status: 200, text: '<html>', body: JSON.stringify(body) }))])
+    expect(await outcome(api.post('guest/recommend/list', body))).toMatchObject({ code: ClientCode.badReply, result: null })
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: BAD_REPLY_TEXT, icon: 'none' })
+    early([people(new Promise(() => undefined))])
+    expect(await outcome(api.post('guest/recommend/list', body, { hearUndelivered: true }))).toMatchObject({ code: ClientCode.undelivered })
+    expect(http.request).not.toHaveBeenCalled()
+  })
+
+  it('stands for a GET only when it carries no parameters', async () => {
+    early([{ url: AppConfig.domain + 'config/business', method: 'GET', token: 'tok', reply: answered('{"code":0,"msg":"","indexType":2}', undefined as never) }])
+    replyWith({ status: 200, data: { code: 0, msg: '', indexType: 1 } })
+    expect(await outcome(api.get('config/business', { v: 1 } as never))).toMatchObject({ indexType: 1 })
+    expect(await outcome(api.get('config/business'))).toMatchObject({ indexType: 2 })
+    expect(http.request).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,6 +4,7 @@ import { AppConfig, HTTP_TIMEOUT } from '@/app-config'
 import { navigation } from '@/nav'
 import { platform } from '@/platform'
 import { storedToken } from './device-state'
+import { takeEarlyReply } from './early-calls'
 import { BAD_REPLY_TEXT, ClientCode, failedReply, isEnvelope } from './envelope'
 
 export interface RequestDescription {
@@ -48,20 +49,25 @@ function onServiceCode(body: { code: unknown; msg?: unknown }) {
   }
 }
 
+/** The reply of a call index.html started for this very call: the same address, token and body, no more. */
+function earlyReply(url: string, desc: RequestDescription, token: string) {
+  const data = desc.data ?? {}
+  if (desc.headers && Object.keys(desc.headers).length) return null
+  if (desc.method === 'GET') return Object.keys(data).length ? null : takeEarlyReply(url, 'GET', token, undefined, HTTP_TIMEOUT)
+  return takeEarlyReply(url, 'POST', token, JSON.stringify(data), HTTP_TIMEOUT)
+}
+
 /**
  * Sends one API call. A delivered envelope resolves as it is; a body at status 200 that is not one resolves
  * as a failure (`ClientCode.badReply`, `result` null) after "请求异常", so a page's "other code" branch runs.
  */
 export async function request<T>(desc: RequestDescription): Promise<T> {
   let reply
+  const url = apiUrl(desc.url)
+  const token = storedToken.get()
   try {
-    reply = await platform.http.request({
-      url: apiUrl(desc.url),
-      method: desc.method,
-      data: desc.data,
-      headers: { ...desc.headers, token: storedToken.get() },
-      timeout: HTTP_TIMEOUT,
-    })
+    const early = earlyReply(url, desc, token)
+    reply = (early && (await early)) || (await platform.http.request({ url, method: desc.method, data: desc.data, headers: { ...desc.headers, token }, timeout: HTTP_TIMEOUT }))
   } catch {
     reply = undefined
   }

@@ -5,7 +5,9 @@ import { STARTUP_TIMEOUT, tokenCheckReply } from './startup'
 
 const URL_ = AppConfig.domain + 'user/userInfo'
 const early = (token: string, reply: Promise<{ status: number; body: string } | null>, url = URL_) =>
-  ((globalThis as { __cyEarlyCheck?: unknown }).__cyEarlyCheck = { url, token, reply })
+  ((globalThis as { __cyEarly?: unknown }).__cyEarly = [
+    { url, method: 'GET', token, reply: reply.then((answer) => answer && { status: answer.status, text: answer.body }) },
+  ])
 const own: HttpReply = { status: 200, data: { code: 0, msg: '', result: { oid: 2 } } }
 let request: ReturnType<typeof vi.fn<Http['request']>>
 
@@ -14,7 +16,7 @@ beforeEach(() => {
   installPlatform({ http: { request, upload: vi.fn<Http['upload']>() } })
 })
 afterEach(() => {
-  delete (globalThis as { __cyEarlyCheck?: unknown }).__cyEarlyCheck
+  delete (globalThis as { __cyEarly?: unknown }).__cyEarly
   vi.useRealTimers()
 })
 

@@ -2,9 +2,9 @@ import { RealNameStatus, type LoginUser } from '@chengyu/contract'
 import { AppConfig } from '@/app-config'
 import { loadTabBar } from '@/components/shell/shell-parts'
 import { platform, type HttpReply } from '@/platform'
-import { parseBody } from '@/platform/http'
 import { navigation } from '@/nav'
 import { storedToken } from '@/utils/device-state'
+import { takeEarlyReply } from '@/utils/early-calls'
 import { isEnvelope, replyCode } from '@/utils/envelope'
 import { preloadLoginArt } from './login-art'
 
@@ -18,37 +18,14 @@ export async function goToLogin(dropToken: boolean): Promise<boolean> {
   return navigation.restartAt('/pages/preload/sms-login')
 }
 
-/** The token check index.html starts as it is parsed, when a token is stored (see app/vite.config.ts). */
-interface EarlyCheck {
-  url: string
-  token: string
-  reply: Promise<{ status: number; body: string } | null>
-}
-type EarlyHolder = { __cyEarlyCheck?: EarlyCheck }
-
-function timedOut<T>(answer: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the token check timed out')), ms)
-    void answer.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error)),
-    )
-  })
-}
-
 /**
  * The token check's reply: the one index.html started for this very token and address (taken once, so a later
  * check asks afresh), else, and when that one could not be sent, a request of its own.
  */
 export async function tokenCheckReply(token: string): Promise<HttpReply> {
   const url = AppConfig.domain + 'user/userInfo'
-  const holder = globalThis as EarlyHolder
-  const early = holder.__cyEarlyCheck
-  delete holder.__cyEarlyCheck
-  if (early && early.url === url && early.token === token) {
-    const answer = await timedOut(early.reply, STARTUP_TIMEOUT)
-    if (answer) return { status: answer.status, data: parseBody(answer.body) }
-  }
+  const early = await takeEarlyReply(url, 'GET', token, undefined, STARTUP_TIMEOUT)
+  if (early) return early
   // deliberately outside the ApiClient: none of its toasts, dialogs or navigations apply here
   return platform.http.request({ url, method: 'GET', headers: { token }, timeout: STARTUP_TIMEOUT })
 }
