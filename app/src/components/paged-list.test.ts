@@ -92,4 +92,33 @@ describe('paged-list', () => {
     expect(wrapper.findAll('.row')).toHaveLength(40)
     expect(fetch.mock.calls).toEqual([[1], [2], [3]])
   })
+  it('draws rows that are slow to draw in smaller batches, sized from the time the rows before them took', async () => {
+    fakeFrames()
+    // each row takes 10 ms to draw: the first screen's ten take 100 ms, so a batch of three fits 30 ms
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    const fetch = vi.fn(async (): Promise<Reply> => ({ code: 0, msg: '', result: { records: Array.from({ length: 30 }, (_, i) => `第${i + 1}条`), current: 1, pages: 1 } }))
+    const Row = defineComponent({
+      props: { text: { type: String, required: true } },
+      setup(props) {
+        clock += 10
+        return () => h('p', { class: 'row' }, props.text)
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList<string>(fetch)
+        return () => h(PagedList<string>, { list }, { item: ({ item }: { item: string }) => h(Row, { text: item }) })
+      },
+    })
+    const { wrapper } = await mountPage(Page)
+    await flushPromises()
+    const counts = [wrapper.findAll('.row').length]
+    for (let i = 0; i < 3; i++) {
+      await paintFrames()
+      counts.push(wrapper.findAll('.row').length)
+    }
+    // the first batch had only the first screen to go by; later ones stay at three
+    expect(counts).toEqual([10, 13, 16, 19])
+  })
 })

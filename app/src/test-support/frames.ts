@@ -1,8 +1,11 @@
 import { vi } from 'vitest'
 import { nextTick } from 'vue'
 
-/** Fakes the animation frames only, so a test paints frames when it says so. */
-export const fakeFrames = () => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+/**
+ * Fakes the animation frames, so a test paints frames when it says so, and the clock they are timed by, so rows
+ * drawn take no time whatever the machine is doing.
+ */
+export const fakeFrames = () => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
 
 /** A task posted now runs after every task posted before it. */
 const postedTask = () =>

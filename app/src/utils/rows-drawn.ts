@@ -1,9 +1,11 @@
-import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { getCurrentInstance, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 /** Rows drawn with a list's first paint: a phone screen of the shortest rows that use it, and a little more. */
 export const FIRST_SCREEN_ROWS = 10
-/** Rows added in each later frame. */
+/** Rows added in each later frame, at the most. */
 export const ROWS_PER_FRAME = 12
+/** The script time a later batch of rows may take: with the layout of its rows in the next frame, under 50 ms. */
+const BATCH_MS = 30
 
 /** Runs `run` in a task after the next frame is painted (that frame's own work is left alone). */
 export function afterNextPaint(run: () => void): () => void {
@@ -38,16 +40,32 @@ export function afterNextPaint(run: () => void): () => void {
  */
 export function useRowsDrawn(length: () => number, first = FIRST_SCREEN_ROWS): Readonly<Ref<number>> {
   const drawn = ref(first)
+  let batch = ROWS_PER_FRAME
   let cancel: (() => void) | null = null
 
+  // Rows cost what they cost: a feed's row with its pictures and counts takes many times a name's. Each batch is
+  // sized from the time the rows before it took to draw (the first screen's, then each batch's), so that on a
+  // slow phone no batch becomes a long task.
+  function timed(from: number, started: number) {
+    void nextTick(() => {
+      const added = Math.min(length(), drawn.value) - from
+      if (added <= 0) return
+      const spent = Math.max(performance.now() - started, 1)
+      batch = Math.max(1, Math.min(ROWS_PER_FRAME, Math.floor((added * BATCH_MS) / spent)))
+    })
+  }
+
   function grow() {
-    drawn.value = Math.min(length(), drawn.value + ROWS_PER_FRAME)
+    const from = drawn.value
+    drawn.value = Math.min(length(), drawn.value + batch)
+    timed(from, performance.now())
     cancel = drawn.value < length() ? afterNextPaint(grow) : null
   }
 
   watch(
     length,
-    (n) => {
+    (n, before) => {
+      if (!before && n > 0) timed(0, performance.now())
       if (n <= drawn.value || cancel) return
       // once the first screen is painted: that frame carries only what is seen
       cancel = afterNextPaint(grow)
