@@ -4,7 +4,9 @@ import { getCurrentInstance, nextTick, onBeforeUnmount, ref, watch, type Ref } f
 export const FIRST_SCREEN_ROWS = 10
 /** Rows added in each later frame, at the most. */
 export const ROWS_PER_FRAME = 12
-/** The script time a later batch of rows may take: with the layout of its rows in the next frame, under 50 ms. */
+/** A task this long holds up the page's answer to a tap: a batch that took it makes the next ones smaller. */
+const LONG_TASK_MS = 50
+/** The script time a batch is then sized to: with the layout of its rows in the next frame, under a long task. */
 const BATCH_MS = 30
 
 /** Runs `run` in a task after the next frame is painted (that frame's own work is left alone). */
@@ -43,15 +45,18 @@ export function useRowsDrawn(length: () => number, first = FIRST_SCREEN_ROWS): R
   let batch = ROWS_PER_FRAME
   let cancel: (() => void) | null = null
 
-  // Rows cost what they cost: a feed's row with its pictures and counts takes many times a name's. Each batch is
-  // sized from the time the rows before it took to draw (the first screen's, then each batch's), so that on a
-  // slow phone no batch becomes a long task.
+  // Rows cost what they cost: a feed's row with its pictures and counts takes many times a name's. Where the rows
+  // drawn last (the first screen, then each batch) took a long task, the next batch is sized from their time,
+  // so that on a slow phone the batches after it are short tasks.
   function timed(from: number, started: number) {
     void nextTick(() => {
       const added = Math.min(length(), drawn.value) - from
       if (added <= 0) return
       const spent = Math.max(performance.now() - started, 1)
-      batch = Math.max(1, Math.min(ROWS_PER_FRAME, Math.floor((added * BATCH_MS) / spent)))
+      const fits = Math.max(1, Math.min(ROWS_PER_FRAME, Math.floor((added * BATCH_MS) / spent)))
+      // Only a long task makes batches smaller: each batch also redraws the list around the rows (its cost
+      // grows with the rows already there), so batches smaller than they need be cost more in all.
+      batch = spent > LONG_TASK_MS ? fits : Math.max(batch, fits)
     })
   }
 
