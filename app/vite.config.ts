@@ -352,16 +352,17 @@ function signedInStartEarly(): Plugin {
         const styles = scripts.flatMap((name) => [...((bundle[name] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])])
         const files = [...scripts.map((file) => ['modulepreload', './' + file]), ...styles.map((file) => ['preload', './' + file])]
         // The token check, on the address AppConfig.domain names, the launch settings (the home's layout is in
-        // them), and once the check names the user's city (for a user past the first profile, who goes on to the
-        // home tab) the home's first people, asked as the home asks for them. Each is kept with its reply as
-        // status and text for utils/early-calls.ts to hand over once.
-        const first = JSON.stringify({ path: FIRST_PEOPLE.path, city: FIRST_PEOPLE.defaultCity, gender: FIRST_PEOPLE.gender, missing: RealNameStatus.firstProfileMissing })
+        // them), and once both are in, for a user past the first profile (who goes on to the home tab) and the
+        // list layout, the home's first people in the user's city, asked as the home asks for them. Each is kept
+        // with its reply as status and text for utils/early-calls.ts to hand over once.
+        const first = JSON.stringify({ path: FIRST_PEOPLE.path, city: FIRST_PEOPLE.defaultCity, gender: FIRST_PEOPLE.gender, layout: FIRST_PEOPLE.listLayout, missing: RealNameStatus.firstProfileMissing })
         const calls =
           `const b=(${JSON.stringify(apiBase)}||location.origin+'/api/'),f=${first},` +
           `k=(url,method,body)=>({url,method,token:t,reply:fetch(url,body?{method,headers:{'content-type':'application/json',token:t},body}:{headers:{token:t}})` +
-          `.then(r=>r.text().then(text=>({status:r.status,text,body}))).catch(()=>null)}),c=k(b+'user/userInfo','GET');` +
-          `window.__cyEarly=[c,k(b+'config/business','GET'),{url:b+f.path,method:'POST',token:t,reply:c.reply.then(a=>{const j=a&&a.status===200?JSON.parse(a.text):null,u=j&&j.code===0?j.result:null;` +
-          `return u&&Number(u.realNameStatus)!==f.missing?k(b+f.path,'POST',JSON.stringify({city:u.livingCity||f.city,gender:f.gender,type:1})).reply:null}).catch(()=>null)}];`
+          `.then(r=>r.text().then(text=>({status:r.status,text,body}))).catch(()=>null)}),c=k(b+'user/userInfo','GET'),s=k(b+'config/business','GET'),` +
+          `j=a=>a&&a.status===200?JSON.parse(a.text):null;window.__cyEarly=[c,s,{url:b+f.path,method:'POST',token:t,reply:Promise.all([c.reply,s.reply]).then(([a,g])=>{` +
+          `const u=j(a),l=j(g),p=u&&u.code===0?u.result:null;return p&&Number(p.realNameStatus)!==f.missing&&l&&l.code===0&&String(l.indexType??'').trim()===f.layout` +
+          `?k(b+f.path,'POST',JSON.stringify({city:p.livingCity||f.city,gender:f.gender,type:1})).reply:null}).catch(()=>null)}];`
         const script =
           `try{const t=localStorage.getItem('token');if(t){${calls}for(const[r,h]of ${JSON.stringify(files)}){const l=document.createElement('link');` +
           `l.rel=r;if(r==='preload'){l.as='style';l.fetchPriority='low'}l.crossOrigin='';l.href=h;l.dataset.early='';document.head.append(l)}}}catch{}`

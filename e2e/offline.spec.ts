@@ -1,4 +1,5 @@
 import { apiLogin, expect, expectHomeTab, test, withToken } from './fixtures'
+import { Service } from './service'
 
 const errorPanel = (page: import('@playwright/test').Page) => page.getByRole('alert').filter({ hasText: '暂时无法进入，请重试' })
 
@@ -56,6 +57,20 @@ test.describe('the built page', () => {
     await page.waitForURL(/pages\/guide\/index/)
     expect(sent('user/userInfo')).toBe(1)
     expect(sent('guest/recommend/list')).toBe(0)
+  })
+
+  test('with the one-at-a-time layout set, asks for no list of people', async ({ page }) => {
+    const cards = await Service.start({ env: { INDEX_TYPE: '1' } })
+    try {
+      await withToken(page, await apiLogin(cards))
+      const sent = apiCalls(page)
+      await page.goto(cards.url)
+      await page.waitForURL(/pages\/index\/index/)
+      await expect.poll(() => sent('guest/recommend/latest')).toBeGreaterThan(0)
+      expect(sent('guest/recommend/list')).toBe(0)
+    } finally {
+      await cards.dispose()
+    }
   })
 
   test('signed out, asks for none of them', async ({ page, service }) => {

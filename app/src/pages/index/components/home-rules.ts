@@ -3,6 +3,7 @@ import type { Envelope, GuestUser, HomePop } from '@chengyu/contract'
 import type { LocationFailure } from '@/platform'
 import type { ListPage } from '@/utils/paged-list'
 import { ClientCode } from '@/utils/envelope'
+import { FIRST_PEOPLE } from '../first-people'
 
 export const HOME_PAGE_SIZE = 10
 
@@ -59,5 +60,5 @@ export function locationFailureText(failure: LocationFailure, placedByFallback: 
 /** `indexType` compared as text: "1" one person at a time, "2" the lists, anything else neither. */
 export function layoutOf(indexType: unknown): 'recommend' | 'list' | null {
   const text = indexType === null || indexType === undefined ? '' : String(indexType).trim()
-  return text === '1' ? 'recommend' : text === '2' ? 'list' : null
+  return text === '1' ? 'recommend' : text === FIRST_PEOPLE.listLayout ? 'list' : null
 }
