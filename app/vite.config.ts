@@ -326,9 +326,9 @@ export function scriptsFor(bundle: Rollup.OutputBundle, modules: string[], known
 }
 
 /**
- * With a token stored, a small inline script (allowed by its hash) starts the start-up page's token check
- * (`user/userInfo`, taken up by startup.ts) and asks for the home tab's scripts and styles while the entry itself
- * downloads: the scripts after the entry's own (the parser finds them later), the styles at low priority, as a
+ * With a token stored, a small inline script (allowed by its hash) starts the start-up page's token check, the
+ * launch settings and the home's first people (see the calls below) and asks for the home tab's scripts and
+ * styles while the entry itself downloads: the scripts after the entry's own (the parser finds them later), the styles at low priority, as a
  * stylesheet preload would otherwise outrank the entry's scripts. A signed-out visitor's page does neither.
  */
 function signedInStartEarly(): Plugin {

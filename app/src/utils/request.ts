@@ -51,10 +51,9 @@ function onServiceCode(body: { code: unknown; msg?: unknown }) {
 
 /** The reply of a call index.html started for this very call: the same address, token and body, no more. */
 function earlyReply(url: string, desc: RequestDescription, token: string) {
-  const data = desc.data ?? {}
   if (desc.headers && Object.keys(desc.headers).length) return null
-  if (desc.method === 'GET') return Object.keys(data).length ? null : takeEarlyReply(url, 'GET', token, undefined, HTTP_TIMEOUT)
-  return takeEarlyReply(url, 'POST', token, JSON.stringify(data), HTTP_TIMEOUT)
+  if (desc.method === 'GET' && desc.data && Object.keys(desc.data).length) return null
+  return takeEarlyReply(url, desc.method, token, desc.data, HTTP_TIMEOUT)
 }
 
 /**
