@@ -1,5 +1,5 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageContext, firePage, type PageContext, type PageQuery } from './page'
+import { createPageContext, firePage, loadPage, type PageContext, type PageQuery } from './page'
 
 export interface PageRoute {
   /** As registered, without the leading "/": "pages/im/chat". */
@@ -125,7 +125,7 @@ export function createNavigator<P extends string = string, T extends string = st
 
   async function mount(entry: PageEntry) {
     await nextTick()
-    firePage(entry.ctx, 'load', entry.ctx.query)
+    loadPage(entry.ctx)
   }
 
   function serial<T>(task: () => Promise<T>): Promise<T> {

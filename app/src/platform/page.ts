@@ -31,6 +31,14 @@ export interface PageContext {
 
 export type PageEvent = keyof PageContext['hooks']
 
+const loadFired = new WeakSet<PageContext>()
+/** Fires the page's load once: as soon as its whole tree is set up, or after its mount at the latest. */
+export function loadPage(ctx: PageContext) {
+  if (loadFired.has(ctx)) return
+  loadFired.add(ctx)
+  firePage(ctx, 'load', ctx.query)
+}
+
 export const PageKey: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(id: number, path: string, query: PageQuery, title: string): PageContext {

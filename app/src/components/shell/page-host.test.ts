@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, onMounted, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageContext, loadPage, onLoad } from '@/platform/page'
+import type { PageEntry } from '@/platform/navigation'
+import PageHost from './PageHost.vue'
+
+describe('a page in its host', () => {
+  it('loads once its whole tree is set up, before the tree is mounted, and only once', async () => {
+    const log: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onLoad(() => log.push('child:load'))
+        onMounted(() => log.push('child:mounted'))
+        return () => h('p', 'child')
+      },
+    })
+    const box = ref<HTMLElement>()
+    const Page = defineComponent({
+      setup() {
+        onLoad((query) => log.push(`page:load ${query.oid} ${box.value ? 'in the document' : 'not mounted'}`))
+        onMounted(() => log.push('page:mounted'))
+        return () => h('div', { ref: box }, [h(Child)])
+      },
+    })
+    const ctx = createPageContext(1, 'pages/test/page', { oid: '7' }, '测试')
+    const entry: PageEntry = { id: 1, route: { path: 'pages/test/page', title: '测试', bar: 'own', load: async () => Page }, component: Page, ctx, url: '/pages/test/page?oid=7' }
+    mount(PageHost, { props: { entry, active: true, canGoBack: true, withTabBar: false } })
+    // what the navigator does after the mount, for a host that could not load the page itself
+    loadPage(ctx)
+    expect(log).toEqual(['page:load 7 not mounted', 'child:load', 'child:mounted', 'page:mounted'])
+  })
+})
