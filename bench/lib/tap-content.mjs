@@ -1,4 +1,4 @@
-// Tap to first content, for every page of the page table. The local service runs in this process with its demo
+// Tap to first content, for every page of the page table. The local service runs in its own process with its demo
 // data and the review account signed in (the login page is opened signed out, as its users see it); the app is
 // the test build, whose navigation hook reaches pages no screen links to. For each page, in a phone-sized
 // chromium with the CPU 4x slower from the tap until the stamp: a tap, then the first paint of the page's own
@@ -17,18 +17,19 @@
 // A recording pass opens every page once, the bare pages are built, then each page's five app runs and five
 // bare runs take turns in one worker (a few workers, each its own browser), so a slow spell of the machine
 // falls on both sides of a page.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { CPU_SLOWDOWN, PHONE, launchBrowser, median } from './first-paint.mjs'
 import { installTapWatch } from './tap-watch.mjs'
 import { vantify } from '../bare-tap/vantify.mjs'
 
 // TAP_WORKERS=<n> runs fewer (or more) pages at a time, for a machine with fewer cores or a noisy neighbour
-export const TAP = { runs: 5, budgetMs: 100, budgetRatio: 1.3, workers: Number(process.env.TAP_WORKERS) || 4 }
+// TAP_RUNS=<n> takes the median of more runs while looking into one page; the figure is the median of five
+export const TAP = { runs: Number(process.env.TAP_RUNS) || 5, budgetMs: 100, budgetRatio: 1.3, workers: Number(process.env.TAP_WORKERS) || 4 }
 /** The page the app stands on before each tap; a tab, so the tab bar is there for the tab pages. */
 const BASE = 'pages/my/index'
 const OTHER_BASE = 'pages/index/index'
@@ -64,27 +65,28 @@ async function tabIndexes(root) {
 }
 
 async function startService(root, appDist, bareDist) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'cy-bench-tap-'))
-  const { buildApp } = await fromRepo(root, 'server/src/app.ts')
-  const { seedIfEmpty, READY_MOBILE } = await fromRepo(root, 'server/src/seed/index.ts')
-  const { issueToken } = await fromRepo(root, 'server/src/db/tokens.ts')
-  // a file, not memory: the browser tests' reader of the demo ids opens it beside the service
-  const app = await buildApp({ dbPath: join(dataDir, 'chengyu.db'), dataDir, demo: false, staticDir: appDist })
-  const now = Date.now()
-  seedIfEmpty(app.db, { now, readyMobile: READY_MOBILE, uploadsDir: app.settings.uploadsDir })
-  const { oid } = app.db.one('SELECT oid FROM users WHERE mobile = ?', READY_MOBILE)
-  const token = issueToken(app.db, oid, now)
-  mkdirSync(bareDist, { recursive: true })
-  // the bare page is served beside the app, so it reaches the same API with the same token
-  const fastifyStatic = (await import('@fastify/static')).default
-  await app.register(fastifyStatic, { root: bareDist, prefix: '/bare-tap/', decorateReply: false, cacheControl: false, setHeaders: (reply) => reply.header('Cache-Control', 'no-cache') })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  const child = spawn(process.execPath, [fileURLToPath(new URL('./tap-service.mjs', import.meta.url)), root, appDist, bareDist], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const first = await new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')))
+    })
+    child.once('exit', (code) => reject(new Error(`the tap bench's service stopped (${code}) before it listened`)))
+  })
+  child.stdout.resume()
+  const { url, token, dataDir } = JSON.parse(first)
   return {
-    url: `http://127.0.0.1:${app.server.address().port}/`,
+    url,
     token,
     dataDir,
     close: async () => {
-      await app.close()
+      const gone = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      await gone
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
