@@ -12,6 +12,7 @@ import { fakeNavigation } from '@/test-support/fake-navigation'
 import { fakeFrames, paintFrames } from '@/test-support/frames'
 import { mountPage } from '@/test-support/mount-page'
 import MomentTab from '@/pages/moment/index.vue'
+import MomentGuest from '@/pages/moment/guest.vue'
 
 vi.mock('vant/es/list/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -125,6 +126,18 @@ describe('the moments tab', () => {
     expect(document.body.textContent).toContain('只有完善信息才能浏览动态哦')
     expect(document.body.textContent).toContain('立即完善')
     expect(api.callsTo('moment/list')).toHaveLength(0)
+  })
+})
+
+describe("a guest's moments", () => {
+  it.each([
+    ['takes the title from the author of the first moment', moment(1, { oid: 7, userName: '小橙' }), '小橙'],
+    ['keeps the title for an anonymous first moment', moment(1, { oid: 7, userName: '小橙', anonymous: 1 }), ''],
+  ])('asks for the guest\'s moments once, on the page\'s load, and %s', async (_, first, title) => {
+    api.on('moment/list', () => ok({ records: [first], current: 1, pages: 1, anchor: 1741572000000 }))
+    const { page } = await mountPage(MomentGuest, { query: { oid: '7' } })
+    expect(api.callsTo('moment/list').map((c) => c.data)).toEqual([{ queryType: 4, oid: '7', pageNum: 1, pageSize: 15 }])
+    expect(page.title.value).toBe(title)
   })
 })
 
