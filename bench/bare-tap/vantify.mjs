@@ -209,6 +209,11 @@ export function vantify(shell, inner) {
     if (node.type === INTERPOLATION) return node.loc.source.replace(/\{/g, '&#123;').replace(/\}/g, '&#125;')
     if (node.type !== ELEMENT) return ''
     if (bodyAt && has(node, 'page-host__body')) {
+      // a page that pulls to refresh has Vant's control as its body; the bare page mounts it too
+      if (has(node, 'van-pull-refresh')) {
+        used.add('PullRefresh')
+        return `<PullRefresh :model-value="false" ${ownAttrs(node, 'van-pull-refresh')}><template v-if="ready">${bodyAt}</template></PullRefresh>`
+      }
       const attrs = node.props.filter((p) => p.type === 6).map((p) => p.loc.source)
       return `<${node.tag} ${attrs.join(' ')}><template v-if="ready">${bodyAt}</template></${node.tag}>`
     }
@@ -232,7 +237,10 @@ export function vantify(shell, inner) {
     if (errors.length) throw new Error(`the recorded markup does not parse: ${errors[0].message}`)
     return descriptor.template.ast.children
   }
-  const body = emit(ast(inner))
+  // inside the pull-to-refresh control the page sits in its track, under its head: the control draws both
+  const bodyNodes = ast(inner)
+  const track = bodyNodes.find((n) => n.type === ELEMENT && has(n, 'van-pull-refresh__track'))
+  const body = emit(track ? track.children.filter((c) => !(c.type === ELEMENT && has(c, 'van-pull-refresh__head'))) : bodyNodes)
   bodyAt = body || ' '
   const template = emit(ast(shell))
   return { template, used: [...used].sort(), kept: Object.fromEntries(kept) }
