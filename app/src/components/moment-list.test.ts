@@ -187,6 +187,31 @@ describe('a moment in the list', () => {
     expect(like.textContent).toContain('3')
   })
 
+  it('shows what a tap changes on its own row at once, and leaves the other rows as they were', async () => {
+    api.on('moment/updateLv', ok(null))
+    api.on('moment/updateSv', ok(null))
+    const video = { mediaType: 2, mediaList: [{ url: '/v.mp4' }] }
+    await shown([moment(1, video), moment(2, video), moment(3)])
+    const rows = () => [...document.querySelectorAll<HTMLElement>('.moment')]
+    const tap = async (row: number, selector: string) => {
+      rows()[row]!.querySelector<HTMLElement>(selector)!.click()
+      await flushPromises()
+    }
+    await tap(2, '[aria-label^="点赞"]')
+    await tap(2, '[data-act="sign"]')
+    expect(rows().map((r) => [r.querySelector('[aria-label^="点赞"]')!.getAttribute('aria-pressed'), r.textContent!.includes('已报名')])).toEqual([
+      ['false', false],
+      ['false', false],
+      ['true', true],
+    ])
+    expect(rows()[2]!.querySelector('[aria-label^="点赞"]')!.textContent).toContain('4')
+    const playable = () => rows().map((r) => !!r.querySelector('[aria-label="播放视频"]'))
+    await tap(0, '[aria-label="播放视频"]')
+    expect(playable()).toEqual([false, true, false])
+    await tap(1, '[aria-label="播放视频"]')
+    expect(playable()).toEqual([true, false, false])
+  })
+
   it('hides sign-up for privacy, shows 删除 on my own and opens nothing for an anonymous author', async () => {
     await shown([moment(1, { privacy: true, anonymous: 1 }), moment(2, { oid: 100 })])
     const [first, second] = document.querySelectorAll('.moment')
