@@ -83,13 +83,14 @@ describe('paged-list', () => {
     await flushPromises()
     // the test's document has no layout: the list's end counts as on screen
     expect(fetch.mock.calls).toEqual([[1], [2]])
-    await paintFrames()
+    // a page added below rows all drawn brings its first batch with it, the rest after the next frame
     expect(wrapper.findAll('.row')).toHaveLength(32)
+    await paintFrames()
+    expect(wrapper.findAll('.row')).toHaveLength(40)
     await flushPromises()
     expect(fetch).toHaveBeenCalledTimes(2)
     await paintFrames(2)
     await flushPromises()
-    expect(wrapper.findAll('.row')).toHaveLength(40)
     expect(fetch.mock.calls).toEqual([[1], [2], [3]])
   })
   it('draws rows that are slow to draw in smaller batches, sized from the time the rows before them took', async () => {

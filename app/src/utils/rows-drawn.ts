@@ -72,6 +72,11 @@ export function useRowsDrawn(length: () => number, first = FIRST_SCREEN_ROWS): R
     (n, before) => {
       if (!before && n > 0) timed(0, performance.now())
       if (n <= drawn.value || cancel) return
+      // a page added below rows all drawn is what the reader scrolled down for: its first batch comes with it
+      if (before && drawn.value >= before) {
+        grow()
+        return
+      }
       // once the first screen is painted: that frame carries only what is seen
       cancel = afterNextPaint(grow)
     },
