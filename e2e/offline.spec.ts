@@ -27,8 +27,6 @@ test.describe('the built page', () => {
     await earlyStart(page)
     await withToken(page, await apiLogin(service))
     const sent = apiCalls(page)
-    const checks: string[] = []
-    page.on('request', (r) => void (r.url().includes('/api/user/userInfo') && checks.push(r.url())))
     const styles: string[] = []
     page.on('request', (r) => void (r.url().endsWith('.css') && styles.push(r.url())))
     await page.goto(service.url)
@@ -36,7 +34,7 @@ test.describe('the built page', () => {
     await expectHomeTab(page)
     // the start-up page took up the check the page had started instead of sending its own, and the home its
     // first people and the launch its settings (the home asks for its own settings once more, later)
-    expect(checks).toHaveLength(1)
+    expect(sent('user/userInfo')).toBe(1)
     await expect(page.locator('.tile__avatar').first()).toBeVisible()
     expect(sent('guest/recommend/list')).toBe(1)
     await expect.poll(() => sent('config/homePop')).toBe(1)
