@@ -166,6 +166,9 @@ async function tapRun(side, { selector, control, record, signedOut = false }) {
   const { page, cdp } = side
   if (signedOut) await page.evaluate(() => localStorage.removeItem('token'))
   await page.evaluate(([s, r]) => window.__tapWatch.arm(s, r), [selector, record])
+  // the garbage of the runs before (each opens and closes the same page) is collected on both sides alike,
+  // rather than by whichever run it happens to fall in
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {
     const box = await control.boundingBox()

@@ -1,5 +1,5 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageContext, firePage, loadPage, type PageContext, type PageQuery } from './page'
+import { createPageContext, firePage, openPage, type PageContext, type PageQuery } from './page'
 
 export interface PageRoute {
   /** As registered, without the leading "/": "pages/im/chat". */
@@ -123,9 +123,10 @@ export function createNavigator<P extends string = string, T extends string = st
     firePage(entry.ctx, 'unload')
   }
 
+  /** Mounts a new top page; its load and first show have fired when this settles. */
   async function mount(entry: PageEntry) {
     await nextTick()
-    loadPage(entry.ctx)
+    openPage(entry.ctx)
   }
 
   function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -150,7 +151,6 @@ export function createNavigator<P extends string = string, T extends string = st
         if (previous) firePage(previous.ctx, 'hide')
         stack.push(entry)
         await mount(entry)
-        firePage(entry.ctx, 'show')
         changed('open')
       })
     pendingOpens.set(url, run)
@@ -187,7 +187,6 @@ export function createNavigator<P extends string = string, T extends string = st
         stack.push(entry)
         if (route.tab !== undefined) tabs.set(route.path, entry)
         await mount(entry)
-        firePage(entry.ctx, 'show')
         changed('restart')
       }),
 
@@ -202,7 +201,6 @@ export function createNavigator<P extends string = string, T extends string = st
         else if (old) firePage(old.ctx, 'hide')
         stack.push(entry)
         await mount(entry)
-        firePage(entry.ctx, 'show')
         changed('replace')
       }),
 
@@ -223,8 +221,8 @@ export function createNavigator<P extends string = string, T extends string = st
           await mount(entry)
         } else {
           await nextTick()
+          if (previous !== entry) firePage(entry.ctx, 'show')
         }
-        if (previous !== entry || !existing) firePage(entry.ctx, 'show')
         changed('tab')
       }),
 

@@ -31,12 +31,17 @@ export interface PageContext {
 
 export type PageEvent = keyof PageContext['hooks']
 
-const loadFired = new WeakSet<PageContext>()
-/** Fires the page's load once: as soon as its whole tree is set up, or after its mount at the latest. */
-export function loadPage(ctx: PageContext) {
-  if (loadFired.has(ctx)) return
-  loadFired.add(ctx)
+const opened = new WeakSet<PageContext>()
+/**
+ * Fires a new page's load and then its first show, once: as soon as its whole tree is set up, or after its mount
+ * at the latest. A page that asks for its data on every show sends the first request as early as one that asks
+ * on load.
+ */
+export function openPage(ctx: PageContext) {
+  if (opened.has(ctx)) return
+  opened.add(ctx)
   firePage(ctx, 'load', ctx.query)
+  firePage(ctx, 'show')
 }
 
 export const PageKey: InjectionKey<PageContext> = Symbol('page')

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageContext, loadPage, onLoad } from '@/platform/page'
+import { createPageContext, onLoad, onShow, openPage } from '@/platform/page'
 import type { PageEntry } from '@/platform/navigation'
 import PageHost from './PageHost.vue'
 
 describe('a page in its host', () => {
-  it('loads once its whole tree is set up, before the tree is mounted, and only once', async () => {
+  it('loads and shows once its whole tree is set up, before the tree is mounted, and only once', async () => {
     const log: string[] = []
     const Child = defineComponent({
       setup() {
@@ -19,6 +19,7 @@ describe('a page in its host', () => {
     const Page = defineComponent({
       setup() {
         onLoad((query) => log.push(`page:load ${query.oid} ${box.value ? 'in the document' : 'not mounted'}`))
+        onShow(() => log.push('page:show'))
         onMounted(() => log.push('page:mounted'))
         return () => h('div', { ref: box }, [h(Child)])
       },
@@ -27,7 +28,8 @@ describe('a page in its host', () => {
     const entry: PageEntry = { id: 1, route: { path: 'pages/test/page', title: '测试', bar: 'own', load: async () => Page }, component: Page, ctx, url: '/pages/test/page?oid=7' }
     mount(PageHost, { props: { entry, active: true, canGoBack: true, withTabBar: false } })
     // what the navigator does after the mount, for a host that could not load the page itself
-    loadPage(ctx)
-    expect(log).toEqual(['page:load 7 not mounted', 'child:load', 'child:mounted', 'page:mounted'])
+    openPage(ctx)
+    expect(log).toEqual(['page:load 7 not mounted', 'child:load', 'page:show', 'child:mounted', 'page:mounted'])
+    expect(ctx.shown.value).toBe(true)
   })
 })
