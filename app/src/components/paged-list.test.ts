@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { Envelope } from '@chengyu/contract'
-import { onShow } from '@/platform/page'
+import { createPageContext, onShow } from '@/platform/page'
+import type { PageEntry } from '@/platform/navigation'
 import { fakeFrames, paintFrames } from '@/test-support/frames'
 import { mountPage } from '@/test-support/mount-page'
 import { usePagedList, type ListPage } from '@/utils/paged-list'
 import PagedList from './paged-list.vue'
+import PageHost from './shell/PageHost.vue'
 
 // Vant's stylesheets cannot be loaded by the test runner from node_modules
 vi.mock('vant/es/list/style/index', () => ({}))
@@ -38,6 +40,24 @@ describe('paged-list', () => {
     expect(fetch).toHaveBeenCalledTimes(asked + 1)
     expect(wrapper.text()).toContain('橙子')
     expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+  })
+
+  it('draws a list asked for on its page\'s load once when the page opens, already loading', async () => {
+    const fetch = vi.fn((): Promise<Reply> => new Promise(() => undefined))
+    let redrawn = 0
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList<string>(fetch)
+        return () => h(PagedList<string>, { list, onVnodeUpdated: () => redrawn++ }, { item: ({ item }: { item: string }) => h('p', item) })
+      },
+    })
+    const ctx = createPageContext(1, 'pages/test/list', {}, '列表')
+    const entry: PageEntry = { id: 1, route: { path: 'pages/test/list', title: '列表', bar: 'own', load: async () => Page }, component: Page, ctx, url: '/pages/test/list' }
+    const wrapper = mount(PageHost, { props: { entry, active: true, canGoBack: true, withTabBar: false } })
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).toContain('正在加载...')
+    expect(redrawn).toBe(0)
   })
 
   it('asks once for the first page of a list its page refreshes on every show', async () => {

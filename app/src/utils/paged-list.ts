@@ -46,8 +46,14 @@ function readPage<T>(result: ListPage<T> | null | undefined): { records: T[]; cu
  * counter so that a reply from before a refresh never lands in the refreshed list.
  */
 export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptions<T> = {}) {
+  const ctx = getCurrentInstance() ? inject(PageKey, undefined) : undefined
+  const page = ctx ? handleOf(ctx) : undefined
+  const hooks = { load: true, reachBottom: true, pullDownRefresh: true, ...options.hooks }
+
   const list = ref<T[]>([]) as Ref<T[]>
-  const loading = ref(false)
+  // a list whose first page the page's load asks for is loading from its first paint: the list is not drawn
+  // a second time, in the same task, only to show that it is
+  const loading = ref(!!ctx && hooks.load)
   const finished = ref(false)
   const error = ref(false)
   /** A first page has been answered since the last reset (so an empty list means "nothing there"). */
@@ -56,9 +62,6 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   let run = 0
   let inFlight: Promise<void> | null = null
   const isLast = options.isLast ?? defaultIsLast
-
-  const ctx = getCurrentInstance() ? inject(PageKey, undefined) : undefined
-  const page = ctx ? handleOf(ctx) : undefined
 
   async function fetch(wanted: number, replace: boolean): Promise<void> {
     const mine = ++run
@@ -123,7 +126,6 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     loaded.value = false
   }
 
-  const hooks = { load: true, reachBottom: true, pullDownRefresh: true, ...options.hooks }
   let waitingForLoad = false
   if (ctx) {
     // after every load hook of the page has run, so a query the page reads on load is in place; in the same
