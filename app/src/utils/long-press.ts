@@ -10,10 +10,66 @@ interface State {
   y: number
   fired: boolean
   handler: () => void
-  off: () => void
 }
 
 const states = new WeakMap<HTMLElement, State>()
+
+// The listeners are shared by every element that takes a long press (a moment's comments hold dozens), and an
+// element follows a finger's moves only while it is pressed: drawing a list of them adds no closures and three
+// listeners a row.
+const target = (event: Event) => event.currentTarget as HTMLElement
+
+function release(el: HTMLElement, state: State) {
+  clearTimeout(state.timer)
+  state.timer = undefined
+  el.removeEventListener('pointermove', onMove)
+  el.removeEventListener('pointerup', onRelease)
+  el.removeEventListener('pointercancel', onRelease)
+  el.removeEventListener('pointerleave', onRelease)
+}
+
+function onDown(event: PointerEvent) {
+  const el = target(event)
+  const state = states.get(el)
+  if (!state || (event.pointerType === 'mouse' && event.button !== 0)) return
+  release(el, state)
+  state.fired = false
+  state.x = event.clientX
+  state.y = event.clientY
+  state.timer = setTimeout(() => {
+    release(el, state)
+    state.fired = true
+    state.handler()
+  }, LONG_PRESS_MS)
+  el.addEventListener('pointermove', onMove)
+  el.addEventListener('pointerup', onRelease)
+  el.addEventListener('pointercancel', onRelease)
+  el.addEventListener('pointerleave', onRelease)
+}
+
+function onMove(event: PointerEvent) {
+  const el = target(event)
+  const state = states.get(el)
+  if (state && (Math.abs(event.clientX - state.x) > MOVE_TOLERANCE || Math.abs(event.clientY - state.y) > MOVE_TOLERANCE)) release(el, state)
+}
+
+function onRelease(event: Event) {
+  const el = target(event)
+  const state = states.get(el)
+  if (state) release(el, state)
+}
+
+/** The tap that ends a long press is not also a click. */
+function onClick(event: MouseEvent) {
+  const state = states.get(target(event))
+  if (!state?.fired) return
+  state.fired = false
+  event.stopPropagation()
+  event.preventDefault()
+}
+
+// the phone's own menu for a held finger would cover ours
+const onMenu = (event: Event) => event.preventDefault()
 
 /**
  * `v-long-press="handler"`: the handler runs once a press has lasted 500 ms without moving; the tap that
@@ -21,60 +77,21 @@ const states = new WeakMap<HTMLElement, State>()
  */
 export const vLongPress: Directive<HTMLElement, () => void> = {
   mounted(el, binding) {
-    const state: State = { x: 0, y: 0, fired: false, handler: binding.value, off: () => undefined }
-    const cancel = () => {
-      clearTimeout(state.timer)
-      state.timer = undefined
-    }
-    const down = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.button !== 0) return
-      cancel()
-      state.fired = false
-      state.x = event.clientX
-      state.y = event.clientY
-      state.timer = setTimeout(() => {
-        state.timer = undefined
-        state.fired = true
-        state.handler()
-      }, LONG_PRESS_MS)
-    }
-    const move = (event: PointerEvent) => {
-      if (state.timer === undefined) return
-      if (Math.abs(event.clientX - state.x) > MOVE_TOLERANCE || Math.abs(event.clientY - state.y) > MOVE_TOLERANCE) cancel()
-    }
-    const click = (event: MouseEvent) => {
-      if (!state.fired) return
-      state.fired = false
-      event.stopPropagation()
-      event.preventDefault()
-    }
-    // the phone's own menu for a held finger would cover ours
-    const menu = (event: Event) => event.preventDefault()
-    el.addEventListener('pointerdown', down)
-    el.addEventListener('pointermove', move)
-    el.addEventListener('pointerup', cancel)
-    el.addEventListener('pointercancel', cancel)
-    el.addEventListener('pointerleave', cancel)
-    el.addEventListener('click', click, true)
-    el.addEventListener('contextmenu', menu)
-    state.off = () => {
-      cancel()
-      el.removeEventListener('pointerdown', down)
-      el.removeEventListener('pointermove', move)
-      el.removeEventListener('pointerup', cancel)
-      el.removeEventListener('pointercancel', cancel)
-      el.removeEventListener('pointerleave', cancel)
-      el.removeEventListener('click', click, true)
-      el.removeEventListener('contextmenu', menu)
-    }
-    states.set(el, state)
+    states.set(el, { x: 0, y: 0, fired: false, handler: binding.value })
+    el.addEventListener('pointerdown', onDown)
+    el.addEventListener('click', onClick, true)
+    el.addEventListener('contextmenu', onMenu)
   },
   updated(el, binding) {
     const state = states.get(el)
     if (state) state.handler = binding.value
   },
   beforeUnmount(el) {
-    states.get(el)?.off()
+    const state = states.get(el)
+    if (state) release(el, state)
+    el.removeEventListener('pointerdown', onDown)
+    el.removeEventListener('click', onClick, true)
+    el.removeEventListener('contextmenu', onMenu)
     states.delete(el)
   },
 }
