@@ -5,7 +5,8 @@
 // content below its bar (text, a picture or a field; see tap-watch.mjs), with the API round trips the page
 // waits for. Tab pages are opened by a tap on their tab; every other page by a tap on a control the bench puts
 // over the page, whose click handler calls the navigation hook as a link's would. The page is closed between
-// runs; the median of five counts, the first of them paying for the page's chunk.
+// runs, and each run starts with the garbage collected; the median of five counts, the first of them paying for
+// the page's chunk.
 //
 // Beside each page, a bare Vue 3 + Vant page with the same controls: the app page's markup, recorded at the
 // moment its first content was painted (with the stylesheets it had), becomes a single-file component compiled
