@@ -5,8 +5,9 @@
 // content below its bar (text, a picture or a field; see tap-watch.mjs), with the API round trips the page
 // waits for. Tab pages are opened by a tap on their tab; every other page by a tap on a control the bench puts
 // over the page, whose click handler calls the navigation hook as a link's would. The page is closed between
-// runs, and each run starts with the garbage collected; the median of five counts, the first of them paying for
-// the page's chunk.
+// runs; the median of five counts, the first of them paying for the page's chunk. No run starts with a forced
+// collection of garbage: tried, it made the app's runs of a page some 30 % slower and left the bare page's as they
+// were (such a collection takes more than garbage with it, and the app has far more code of its own to run).
 //
 // Beside each page, a bare Vue 3 + Vant page with the same controls: the app page's markup, recorded at the
 // moment its first content was painted (with the stylesheets it had), becomes a single-file component compiled
@@ -167,9 +168,6 @@ async function tapRun(side, { selector, control, record, signedOut = false }) {
   const { page, cdp } = side
   if (signedOut) await page.evaluate(() => localStorage.removeItem('token'))
   await page.evaluate(([s, r]) => window.__tapWatch.arm(s, r), [selector, record])
-  // the garbage of the runs before (each opens and closes the same page) is collected on both sides alike,
-  // rather than by whichever run it happens to fall in
-  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {
     const box = await control.boundingBox()
