@@ -19,13 +19,18 @@ const states = new WeakMap<HTMLElement, State>()
 // listeners a row.
 const target = (event: Event) => event.currentTarget as HTMLElement
 
+/** What a pressed element listens to until the press ends. */
+const WHILE_PRESSED = [
+  ['pointermove', onMove],
+  ['pointerup', onRelease],
+  ['pointercancel', onRelease],
+  ['pointerleave', onRelease],
+] as [string, EventListener][]
+
 function release(el: HTMLElement, state: State) {
   clearTimeout(state.timer)
   state.timer = undefined
-  el.removeEventListener('pointermove', onMove)
-  el.removeEventListener('pointerup', onRelease)
-  el.removeEventListener('pointercancel', onRelease)
-  el.removeEventListener('pointerleave', onRelease)
+  for (const [type, listener] of WHILE_PRESSED) el.removeEventListener(type, listener)
 }
 
 function onDown(event: PointerEvent) {
@@ -41,10 +46,7 @@ function onDown(event: PointerEvent) {
     state.fired = true
     state.handler()
   }, LONG_PRESS_MS)
-  el.addEventListener('pointermove', onMove)
-  el.addEventListener('pointerup', onRelease)
-  el.addEventListener('pointercancel', onRelease)
-  el.addEventListener('pointerleave', onRelease)
+  for (const [type, listener] of WHILE_PRESSED) el.addEventListener(type, listener)
 }
 
 function onMove(event: PointerEvent) {
