@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@chengyu/contract'
-import { createPageContext, onShow } from '@/platform/page'
-import type { PageEntry } from '@/platform/navigation'
+import { onShow } from '@/platform/page'
 import { fakeFrames, paintFrames } from '@/test-support/frames'
+import { mountInHost } from '@/test-support/mount-in-host'
 import { mountPage } from '@/test-support/mount-page'
 import { usePagedList, type ListPage } from '@/utils/paged-list'
 import PagedList from './paged-list.vue'
-import PageHost from './shell/PageHost.vue'
 
 // Vant's stylesheets cannot be loaded by the test runner from node_modules
 vi.mock('vant/es/list/style/index', () => ({}))
@@ -51,9 +50,7 @@ describe('paged-list', () => {
         return () => h(PagedList<string>, { list, onVnodeUpdated: () => redrawn++ }, { item: ({ item }: { item: string }) => h('p', item) })
       },
     })
-    const ctx = createPageContext(1, 'pages/test/list', {}, '列表')
-    const entry: PageEntry = { id: 1, route: { path: 'pages/test/list', title: '列表', bar: 'own', load: async () => Page }, component: Page, ctx, url: '/pages/test/list' }
-    const wrapper = mount(PageHost, { props: { entry, active: true, canGoBack: true, withTabBar: false } })
+    const { wrapper } = mountInHost(Page, { path: 'pages/test/list' })
     await flushPromises()
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(wrapper.text()).toContain('正在加载...')

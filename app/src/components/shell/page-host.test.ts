@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPageContext, onLoad, onShow, openPage } from '@/platform/page'
-import type { PageEntry } from '@/platform/navigation'
-import PageHost from './PageHost.vue'
+import { onLoad, onShow, openPage } from '@/platform/page'
+import { mountInHost } from '@/test-support/mount-in-host'
 
 describe('a page in its host', () => {
   it('loads and shows once its whole tree is set up, before the tree is mounted, and only once', async () => {
@@ -24,9 +22,7 @@ describe('a page in its host', () => {
         return () => h('div', { ref: box }, [h(Child)])
       },
     })
-    const ctx = createPageContext(1, 'pages/test/page', { oid: '7' }, '测试')
-    const entry: PageEntry = { id: 1, route: { path: 'pages/test/page', title: '测试', bar: 'own', load: async () => Page }, component: Page, ctx, url: '/pages/test/page?oid=7' }
-    mount(PageHost, { props: { entry, active: true, canGoBack: true, withTabBar: false } })
+    const { ctx } = mountInHost(Page, { query: { oid: '7' } })
     // what the navigator does after the mount, for a host that could not load the page itself
     openPage(ctx)
     expect(log).toEqual(['page:load 7 not mounted', 'child:load', 'page:show', 'child:mounted', 'page:mounted'])
