@@ -1,6 +1,6 @@
 // Runs in the page before its own scripts, in the app and in the bare page alike, so both are timed by the
-// same code. The clock starts at the tap's touchstart (the event's own time stamp) and stops in a task queued
-// from the animation frame in which the page's first meaningful element is first in the layout: when that
+// same code. The clock starts at the tap's touchstart (the event's own time stamp) and stops in the first task
+// queued from the animation frame in which the page's first meaningful element is first in the layout: when that
 // task runs, the frame showing it has been produced. The page's own bar counts only for a page that shows
 // nothing else (a search page is its bar); the bench decides that once the page has settled.
 export function installTapWatch() {
@@ -76,17 +76,22 @@ export function installTapWatch() {
     if (run) run.dirty = true
   })
 
-  /** Stamps `found` in the task after the frame that shows it. */
+  /**
+   * Stamps `found` in the first task after the frame that shows it. The task has the highest priority: one of
+   * normal priority would also wait for whatever the page had queued by then (the drawing of a later reply, a
+   * timer), none of which holds back the frame already produced.
+   */
   function stamp(current, root, found, key) {
     const result = { element: describe(found), page: root.closest('[data-page]')?.getAttribute('data-page'), tapAt: current.tapAt }
     if (current.record) result.snapshot = snapshot(root.closest('[data-page]'))
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      result.paintedAt = performance.now()
-      result.ms = result.paintedAt - result.tapAt
-      window[key] = result
-    }
-    channel.port2.postMessage(null)
+    scheduler.postTask(
+      () => {
+        result.paintedAt = performance.now()
+        result.ms = result.paintedAt - result.tapAt
+        window[key] = result
+      },
+      { priority: 'user-blocking' },
+    )
   }
 
   function frame() {
