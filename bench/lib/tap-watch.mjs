@@ -1,8 +1,8 @@
 // Runs in the page before its own scripts, in the app and in the bare page alike, so both are timed by the
-// same code. The clock starts at the tap's touchstart (the event's own time stamp) and stops in the first task
-// queued from the animation frame in which the page's first meaningful element is first in the layout: when that
-// task runs, the frame showing it has been produced. The page's own bar counts only for a page that shows
-// nothing else (a search page is its bar); the bench decides that once the page has settled.
+// same code. The clock starts at the tap's touchstart (the event's own time stamp) and stops in a task of the
+// highest priority queued from the animation frame in which the page's first meaningful element is first in the
+// layout: when that task runs, the frame showing it has been produced. The page's own bar counts only for a
+// page that shows nothing else (a search page is its bar); the bench decides that once the page has settled.
 export function installTapWatch() {
   // spinners and pull-down heads say nothing yet; a bar is drawn before any of the page's own content
   const NOT_CONTENT = '.cy-loading, .van-loading, .van-list__loading, .van-pull-refresh__head, .page-host__bar, .van-toast, script, style, template'
@@ -77,7 +77,7 @@ export function installTapWatch() {
   })
 
   /**
-   * Stamps `found` in the first task after the frame that shows it. The task has the highest priority: one of
+   * Stamps `found` in a task after the frame that shows it. The task has the highest priority: one of
    * normal priority would also wait for whatever the page had queued by then (the drawing of a later reply, a
    * timer), none of which holds back the frame already produced.
    */
