@@ -281,13 +281,13 @@ const SHARED_CHUNKS = [
     // the other Vant controls behind the shared views (tabs, swipe, pickers, action sheet): one file, where
     // each was a script and a stylesheet of its own
     name: 'list-controls',
-    test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:tab|tabs|sticky|swipe|swipe-item|swipe-cell|picker|picker-group|date-picker|action-sheet)[\\/]/,
+    test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:tab|tabs|sticky|swipe|swipe-item|picker|picker-group|date-picker|action-sheet)[\\/]/,
   },
   {
     // the other small views and helpers the pages share (pickers, payment steps, profile panels, moments):
     // one file instead of some thirty, which on six connections took several round trips
     name: 'page-parts',
-    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon|VipMembershipSheet)\.vue|utils[\\/](?:upload|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)/,
+    test: /[\\/]src[\\/](?:components[\\/](?:avatar-slot|plan-card|PaymentMethods|bottom-picker|option-picker|birthday-picker|network-notice|cy-loading|identity-frame|Guest|GuestAction|GuestList|GuestOperator|moment-list|moment-media|VoicePlayIcon|VipMembershipSheet|swipe-rows)\.vue|components[\\/]swipe-gesture\.ts|utils[\\/](?:upload|coin-shortage|payment-flow|date-format|countdown|dict|moment-actions|long-press|im)\.ts|platform[\\/]rpx\.ts)/,
   },
   {
     // the addresses of the pictures the views import, in one small file of their own: kept with the views above,

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { apiLogin, openPage, withToken } from './fixtures'
 import type { Service } from './service'
 
@@ -65,4 +65,36 @@ export async function api<T = unknown>(service: Service, token: string, path: st
   return (await reply.json()) as T
 }
 
+/** The review account on its message centre, reached through its tab. */
+export async function openMessageCentre(page: Page, service: Service) {
+  const a = await reviewAccount(service)
+  await withToken(page, a.token)
+  await page.goto(service.url)
+  await page.waitForURL(/pages\/index\/index/)
+  await page.locator('.app-tabbar').getByText('消息', { exact: true }).click()
+  return page.locator('[data-page="pages/im/session-list"]')
+}
+
 export const chatView = (page: Page) => page.locator('[data-page="pages/im/chat"]')
+
+/** A finger laid on the row's middle, drawn `dx` px sideways (left when negative) in steps, and lifted. */
+export async function swipeRow(page: Page, row: Locator, dx: number) {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('the row to swipe is not on screen')
+  const x = box.x + box.width * 0.7
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Whether a row's action button is wholly inside the row, as a user sees it once the row is swiped open. */
+export async function actionShown(row: Locator, name: string) {
+  const [rowBox, buttonBox] = await Promise.all([row.boundingBox(), row.getByRole('button', { name, exact: true }).boundingBox()])
+  return !!rowBox && !!buttonBox && buttonBox.x >= rowBox.x - 1 && buttonBox.x + buttonBox.width <= rowBox.x + rowBox.width + 1
+}

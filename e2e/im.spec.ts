@@ -1,6 +1,6 @@
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { expect, openPage, test, toast, withToken } from './fixtures'
-import { api, chatView, openChat, reviewAccount, serviceDb, verifiedAccount, windowAs } from './im-helpers'
+import { actionShown, api, chatView, openChat, openMessageCentre, reviewAccount, serviceDb, swipeRow, verifiedAccount, windowAs } from './im-helpers'
 
 test.use({
   launchOptions: {
@@ -170,16 +170,18 @@ test('a friend goes to the blacklist and back after their modals', async ({ page
   const friends = page.locator('.van-tab__panel').first()
   const first = friends.locator('.friend').first()
   const name = (await first.locator('.friend__name').innerText()).replace(/在线|刚刚在线/, '').trim()
-  await first.dispatchEvent('touchstart')
-  const cell = friends.locator('.van-swipe-cell').first()
-  await cell.evaluate((el) => (el.querySelector('.van-swipe-cell__wrapper') as HTMLElement).style.setProperty('transform', 'translateX(-128px)'))
-  await cell.getByRole('button', { name: '拉黑' }).click({ force: true })
+  const cell = friends.locator('.swipe-row').first()
+  await swipeRow(page, cell, -200)
+  await expect.poll(() => actionShown(cell, '拉黑')).toBe(true)
+  await cell.getByRole('button', { name: '拉黑' }).click()
   await expect(page.getByText('确认拉黑好友')).toBeVisible()
   await page.locator('.van-dialog').getByRole('button', { name: '拉黑' }).click()
   await page.getByRole('tab', { name: '黑名单' }).click()
-  const blacklisted = page.locator('.van-tab__panel').nth(1).locator('.van-swipe-cell', { hasText: name })
+  const blacklisted = page.locator('.van-tab__panel').nth(1).locator('.swipe-row', { hasText: name })
   await expect(blacklisted).toBeVisible()
-  await blacklisted.getByRole('button', { name: '取消拉黑' }).click({ force: true })
+  await swipeRow(page, blacklisted, -250)
+  await expect.poll(() => actionShown(blacklisted, '取消拉黑')).toBe(true)
+  await blacklisted.getByRole('button', { name: '取消拉黑' }).click()
   await expect(page.getByText('确认取消拉黑好友')).toBeVisible()
   await page.locator('.van-dialog').getByRole('button', { name: '取消拉黑' }).click()
   await expect(blacklisted).toHaveCount(0)
@@ -188,12 +190,7 @@ test('a friend goes to the blacklist and back after their modals', async ({ page
 })
 
 test('the message centre lists notices and chats; a card link opens its page', async ({ page, service }) => {
-  const a = await reviewAccount(service)
-  await withToken(page, a.token)
-  await page.goto(service.url)
-  await page.waitForURL(/pages\/index\/index/)
-  await page.locator('.app-tabbar').getByText('消息', { exact: true }).click()
-  const centre = page.locator('[data-page="pages/im/session-list"]')
+  const centre = await openMessageCentre(page, service)
   for (const name of ['互动消息', '官方消息', '系统消息', '漂流瓶']) await expect(centre.getByText(name, { exact: true })).toBeVisible()
   for (const name of ['新招呼', '好友列表']) await expect(centre.getByRole('button', { name })).toBeVisible()
   await expect(centre.getByText('收到[玫瑰]×3')).toBeVisible()
@@ -204,4 +201,47 @@ test('the message centre lists notices and chats; a card link opens its page', a
   await expect(notices.getByText('[新版本上线]')).toBeVisible()
   await notices.getByRole('button', { name: /立即开通/ }).last().click()
   await expect(page).toHaveURL(/pages\/user\/vip\/index/)
+})
+
+test('a chat row swipes open to "删除": one open at a time, closed by a tap on it, beside it or a swipe back, opened by keyboard focus', async ({ page, service }) => {
+  const centre = await openMessageCentre(page, service)
+  const rows = centre.locator('.swipe-row')
+  await expect(rows.nth(2)).toBeVisible()
+  const [first, second] = [rows.nth(0), rows.nth(1)]
+  const open = (row: typeof first) => actionShown(row, '删除')
+
+  await swipeRow(page, first, -150)
+  await expect.poll(() => open(first)).toBe(true)
+  await swipeRow(page, second, -150)
+  await expect.poll(() => open(second)).toBe(true)
+  await expect.poll(() => open(first)).toBe(false)
+
+  // a tap on the open row closes it and opens nothing
+  await second.locator('.session__main').tap()
+  await expect.poll(() => open(second)).toBe(false)
+  await expect(page).toHaveURL(/pages\/im\/session-list/)
+
+  await swipeRow(page, first, -150)
+  await expect.poll(() => open(first)).toBe(true)
+  await swipeRow(page, first, 40)
+  await expect.poll(() => open(first)).toBe(false)
+
+  await swipeRow(page, first, -150)
+  await expect.poll(() => open(first)).toBe(true)
+  const entries = await centre.locator('.sessions__entries').boundingBox()
+  await page.touchscreen.tap(entries!.x + 4, entries!.y + 4)
+  await expect.poll(() => open(first)).toBe(false)
+
+  await first.getByRole('button', { name: '删除', exact: true }).focus()
+  await expect.poll(() => open(first)).toBe(true)
+  await centre.getByRole('button', { name: '新招呼' }).focus()
+  await expect.poll(() => open(first)).toBe(false)
+
+  const name = (await first.locator('.session__name').innerText()).trim()
+  const count = await rows.count()
+  await swipeRow(page, first, -150)
+  await expect.poll(() => open(first)).toBe(true)
+  await first.getByRole('button', { name: '删除', exact: true }).tap()
+  await expect(rows).toHaveCount(count - 1)
+  await expect(centre.locator('.session__name', { hasText: name })).toHaveCount(0)
 })

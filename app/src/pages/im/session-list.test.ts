@@ -12,7 +12,6 @@ import { fakeNavigation } from '@/test-support/fake-navigation'
 import { mountPage } from '@/test-support/mount-page'
 import SessionList from './session-list.vue'
 
-vi.mock('vant/es/swipe-cell/style/index', () => ({}))
 vi.mock('vant/es/badge/style/index', () => ({}))
 vi.mock('@/platform/feedback', () => ({ vantFeedback: {} }))
 
