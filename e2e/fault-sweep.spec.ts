@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { test, expect, apiLogin, openPage, withToken } from './fixtures'
+import { test, expect, apiLogin, drag, openPage, withToken } from './fixtures'
 import { callsInFlight, demoIds, installFault, pageAddress, pageTablePaths, socketSwitch, watchErrors, whatIsShown, type FaultClass } from './sweep-helpers'
 
 /**
@@ -129,14 +129,7 @@ async function pullDown(page: Page, path: string) {
   if (!box) throw new Error(`${path}: nothing to pull`)
   const x = box.x + box.width / 2
   const y = box.y + 60
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
+  await drag(page, { x, y }, { x, y: y + 240 }, 12)
 }
 
 test('a pull-down under each fault keeps what the list showed and ends its spinner; the next one loads', async ({ page, service }) => {

@@ -91,3 +91,18 @@ export async function openPage(page: Page, url: string, verb: 'open' | 'restartA
   const ok = await page.evaluate(([u, v]) => (window as unknown as { __cyNav: Record<string, (url: string) => Promise<boolean>> }).__cyNav[v]!(u), [url, verb] as const)
   if (!ok) throw new Error(`navigation to ${url} failed`)
 }
+
+/** A finger laid at `from`, drawn to `to` in even steps (the browser's own touch events), and lifted. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let step = 1; step <= steps; step++) {
+      const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}

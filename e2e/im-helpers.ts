@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import { apiLogin, openPage, withToken } from './fixtures'
+import { apiLogin, drag, openPage, withToken } from './fixtures'
 import type { Service } from './service'
 
 /** The service's own data file, opened beside it for what no screen can do yet. */
@@ -81,16 +81,8 @@ export const chatView = (page: Page) => page.locator('[data-page="pages/im/chat"
 export async function swipeRow(page: Page, row: Locator, dx: number) {
   const box = await row.boundingBox()
   if (!box) throw new Error('the row to swipe is not on screen')
-  const x = box.x + box.width * 0.7
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
+  const from = { x: box.x + box.width * 0.7, y: box.y + box.height / 2 }
+  await drag(page, from, { x: from.x + dx, y: from.y }, 8)
 }
 
 /** Whether a row's action button is wholly inside the row, as a user sees it once the row is swiped open. */

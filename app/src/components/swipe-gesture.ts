@@ -24,7 +24,11 @@ let swiped: HTMLElement | null = null
 const clearSwiped = () => (swiped = null)
 
 const track = (row: HTMLElement) => row.firstElementChild as HTMLElement
-const actionsWidth = (row: HTMLElement) => (track(row).lastElementChild as HTMLElement | null)?.offsetWidth ?? 0
+const actions = (row: HTMLElement) => track(row).lastElementChild as HTMLElement | null
+const actionsWidth = (row: HTMLElement) => actions(row)?.offsetWidth ?? 0
+const onActions = (row: HTMLElement, target: EventTarget | null) => target instanceof Node && !!actions(row)?.contains(target)
+/** Whether the row being dragged belongs to the list whose handler runs. */
+const dragIn = (event: Event, current: Drag) => event.currentTarget instanceof Node && event.currentTarget.contains(current.row)
 
 function place(row: HTMLElement, offset: number) {
   track(row).style.transform = offset ? `translate3d(${offset}px, 0, 0)` : ''
@@ -33,7 +37,6 @@ function place(row: HTMLElement, offset: number) {
 function setOpen(row: HTMLElement, open: boolean) {
   if (open && openRow && openRow !== row) setOpen(openRow, false)
   place(row, open ? -actionsWidth(row) : 0)
-  row.classList.toggle('swipe-row--open', open)
   if (open && openRow !== row) {
     openRow = row
     document.addEventListener('pointerdown', onOutside, { capture: true, passive: true })
@@ -65,7 +68,7 @@ export function onTouchStart(event: TouchEvent) {
 
 export function onTouchMove(event: TouchEvent) {
   const touch = event.touches[0]
-  if (!drag || !touch || !(event.currentTarget instanceof Node && event.currentTarget.contains(drag.row))) return
+  if (!drag || !touch || !dragIn(event, drag)) return
   const dx = touch.clientX - drag.x
   const dy = touch.clientY - drag.y
   if (drag.horizontal === null) {
@@ -81,7 +84,7 @@ export function onTouchMove(event: TouchEvent) {
 
 export function onTouchEnd(event: TouchEvent) {
   const current = drag
-  if (!current || !(event.currentTarget instanceof Node && event.currentTarget.contains(current.row))) return
+  if (!current || !dragIn(event, current)) return
   drag = null
   if (!current.horizontal) return
   current.row.classList.remove('swipe-row--dragging')
@@ -101,8 +104,7 @@ export function onClick(event: MouseEvent) {
     return
   }
   if (row !== openRow) return
-  const onAction = event.target instanceof Element && track(row).lastElementChild?.contains(event.target)
-  if (!onAction) {
+  if (!onActions(row, event.target)) {
     // the open row's content is under the finger for closing it, not for opening what it links to
     event.stopPropagation()
     event.preventDefault()
@@ -112,7 +114,7 @@ export function onClick(event: MouseEvent) {
 
 export function onFocusIn(event: FocusEvent) {
   const row = rowOf(event)
-  if (row && event.target instanceof Element && track(row).lastElementChild?.contains(event.target)) setOpen(row, true)
+  if (row && onActions(row, event.target)) setOpen(row, true)
 }
 
 export function onFocusOut(event: FocusEvent) {
